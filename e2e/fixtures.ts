@@ -1,0 +1,67 @@
+// The test fixture: one whole system per worker on free ports, with a fresh in-memory backend.
+import { mkdtemp, rm } from "node:fs/promises";
+import { createServer } from "node:net";
+import os from "node:os";
+import path from "node:path";
+import { test as base } from "@playwright/test";
+import { buildPages } from "../scripts/build.ts";
+import { type RunningSystem, startSystem } from "../scripts/system.ts";
+import { readServerConfig } from "../server/config.ts";
+
+/** Asks the kernel for a port nobody uses right now. */
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts a whole system on free ports with its own data folder and built pages. */
+export async function startTestSystem(extraEnv: Record<string, string> = {}): Promise<{
+  system: RunningSystem;
+  dispose(): Promise<void>;
+}> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), "mizal-test-"));
+  const [port, supabasePort, platformPort] = [await freePort(), await freePort(), await freePort()];
+  const env = {
+    PORT: String(port),
+    SUPABASE_PORT: String(supabasePort),
+    PLATFORM_PORT: String(platformPort),
+    DATA_DIR: dataDir,
+    LOG_REQUESTS: "false",
+    AUTH_AUTOCONFIRM: "false",
+    ...extraEnv,
+  };
+  // The pages carry the ports at build time, so each worker builds its own copy.
+  const distDir = path.resolve(".cache", "dist", `${port}-${supabasePort}-${platformPort}`);
+  await buildPages({ outDir: distDir, env });
+  const config = { ...readServerConfig(env), distDir };
+  const system = await startSystem({ config, inMemory: true });
+  return {
+    system,
+    async dispose() {
+      await system.stop();
+      await rm(dataDir, { recursive: true, force: true });
+      await rm(distDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const test = base.extend<object, { system: RunningSystem }>({
+  system: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies this way.
+    async ({}, use) => {
+      const { system, dispose } = await startTestSystem();
+      await use(system);
+      await dispose();
+    },
+    { scope: "worker", timeout: 120_000 },
+  ],
+});
+
+export { expect } from "@playwright/test";

@@ -1,0 +1,70 @@
+// Builds the pages when their sources or their build-time settings changed since the last build.
+import { createHash } from "node:crypto";
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { build } from "vite";
+import type { Env } from "../server/config.ts";
+import { pageConfigFingerprint, readPageConfig } from "./page-config.ts";
+
+const projectRoot = path.resolve(import.meta.dirname, "..");
+const STAMP = ".build-stamp";
+
+function* filesUnder(folder: string): Generator<string> {
+  for (const entry of readdirSync(folder, { withFileTypes: true }).sort((a, b) =>
+    a.name.localeCompare(b.name),
+  )) {
+    const full = path.join(folder, entry.name);
+    if (entry.isDirectory()) yield* filesUnder(full);
+    else if (!/\.test\.ts$/.test(entry.name)) yield full;
+  }
+}
+
+/** A fingerprint of everything that shapes the built pages. */
+export function sourceFingerprint(env: Env): string {
+  const hash = createHash("sha256");
+  const inputs = [
+    ...filesUnder(path.join(projectRoot, "web")),
+    path.join(projectRoot, "vite.config.ts"),
+    path.join(projectRoot, "package-lock.json"),
+  ];
+  for (const file of inputs) {
+    if (!existsSync(file)) continue;
+    hash.update(path.relative(projectRoot, file));
+    hash.update(String(statSync(file).size));
+    hash.update(readFileSync(file));
+  }
+  hash.update(pageConfigFingerprint(readPageConfig(env)));
+  return hash.digest("hex");
+}
+
+/** Builds into `outDir` unless the last build there came from the same sources and settings. */
+export async function buildPages(options: { outDir: string; env?: Env; force?: boolean }): Promise<boolean> {
+  const env = options.env ?? process.env;
+  const fingerprint = sourceFingerprint(env);
+  const stampFile = path.join(options.outDir, STAMP);
+  if (!options.force && existsSync(stampFile) && readFileSync(stampFile, "utf8") === fingerprint)
+    return false;
+  // vite.config.ts reads the page settings from the environment, so hand it this build's.
+  const saved = { ...process.env };
+  Object.assign(process.env, env);
+  try {
+    await build({
+      configFile: path.join(projectRoot, "vite.config.ts"),
+      logLevel: "warn",
+      build: { outDir: options.outDir },
+    });
+  } finally {
+    for (const key of Object.keys(process.env)) if (!(key in saved)) delete process.env[key];
+    Object.assign(process.env, saved);
+  }
+  writeFileSync(stampFile, fingerprint);
+  return true;
+}
+
+if (process.argv[1] === import.meta.filename) {
+  const { loadDotEnv, readServerConfig } = await import("../server/config.ts");
+  loadDotEnv();
+  const outDir = readServerConfig().distDir;
+  const built = await buildPages({ outDir, force: process.argv.includes("--force") });
+  console.log(built ? `pages built into ${outDir}` : `pages in ${outDir} are up to date`);
+}

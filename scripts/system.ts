@@ -1,0 +1,75 @@
+// Starts the whole system in one process: the local stand-ins, then the server over the built pages.
+import type { AddressInfo } from "node:net";
+import { serve } from "@hono/node-server";
+import { type SupabaseStandIn, startSupabaseStandIn } from "../platform/supabase/index.ts";
+import { createApp } from "../server/app.ts";
+import type { ServerConfig } from "../server/config.ts";
+import type { Logger } from "../server/request-log.ts";
+
+export type RunningSystem = {
+  config: ServerConfig;
+  /** The website address (127.0.0.1) and the phone-app address (localhost) of the same server. */
+  websiteUrl: string;
+  appUrl: string;
+  supabaseUrl: string;
+  stop(): Promise<void>;
+};
+
+export type SystemOptions = {
+  config: ServerConfig;
+  /** Keep the database and stored objects in memory (tests). */
+  inMemory?: boolean;
+  log?: Logger;
+};
+
+/** Starts the stand-ins (when the backend is local) and the server; resolves when all are ready. */
+export async function startSystem(options: SystemOptions): Promise<RunningSystem> {
+  const { config } = options;
+  const ready: Record<string, boolean> = {};
+  const closers: Array<() => Promise<void>> = [];
+  const app = createApp({ config, log: options.log, readiness: () => ready });
+
+  const server = serve({ fetch: app.fetch, port: config.port, hostname: config.host });
+  await new Promise<void>((resolve, reject) => {
+    server.once("listening", resolve);
+    server.once("error", reject);
+  });
+  closers.push(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  const port = (server.address() as AddressInfo).port;
+
+  try {
+    if (config.localStandIns) {
+      ready.supabase = false;
+      const supabase: SupabaseStandIn = await startSupabaseStandIn({
+        host: "127.0.0.1",
+        port: config.supabasePort,
+        dataDir: options.inMemory ? null : config.dataDir,
+        databaseUrl: config.databaseUrl,
+        publishableKey: config.supabasePublishableKey,
+        secretKey: config.supabaseSecretKey,
+        jwtSecret: config.supabaseJwtSecret,
+        siteUrl: config.customerSiteOrigin,
+        allowedOrigins: [`http://127.0.0.1:${port}`, `http://localhost:${port}`, config.customerSiteOrigin],
+        autoConfirm: config.autoConfirmSignups,
+      });
+      closers.unshift(() => supabase.close());
+      ready.supabase = true;
+    }
+  } catch (error) {
+    for (const close of closers) await close().catch(() => {});
+    throw error;
+  }
+
+  let stopped = false;
+  return {
+    config,
+    websiteUrl: `http://127.0.0.1:${port}`,
+    appUrl: `http://localhost:${port}`,
+    supabaseUrl: config.supabaseUrl,
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      for (const close of closers) await close().catch(() => {});
+    },
+  };
+}

@@ -1,0 +1,94 @@
+// The one place that reads the environment for the server and the local stand-ins.
+import { existsSync } from "node:fs";
+import path from "node:path";
+
+export type Env = Record<string, string | undefined>;
+
+/** Local development defaults; a real deployment overrides every one of them. */
+export const LOCAL_DEFAULTS = {
+  PORT: 8080,
+  HOST: "127.0.0.1",
+  SUPABASE_PORT: 54321,
+  PLATFORM_PORT: 54330,
+  DATA_DIR: ".data",
+  SUPABASE_PUBLISHABLE_KEY: "sb_publishable_mizal-local-development-key0001",
+  SUPABASE_SECRET_KEY: "sb_secret_mizal-local-development-secret-key-000001",
+  SUPABASE_JWT_SECRET: "mizal-local-jwt-secret-change-me-in-any-real-deployment",
+} as const;
+
+export type ServerConfig = {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Empty: the Supabase stand-in runs on an embedded Postgres under `dataDir`. */
+  databaseUrl: string;
+  supabasePort: number;
+  platformPort: number;
+  supabaseUrl: string;
+  supabasePublishableKey: string;
+  supabaseSecretKey: string;
+  supabaseJwtSecret: string;
+  /** True when the backend is our own stand-in rather than a hosted project. */
+  localStandIns: boolean;
+  serviceOrigin: string;
+  customerSiteOrigin: string;
+  geocoderUrl: string;
+  gatewayOrigin: string;
+  autoConfirmSignups: boolean;
+  distDir: string;
+  logRequests: boolean;
+};
+
+function integer(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === "") return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535) {
+    throw new Error(`${name} must be a port number, got "${value}"`);
+  }
+  return parsed;
+}
+
+function text(value: string | undefined, fallback: string): string {
+  return value === undefined || value.trim() === "" ? fallback : value.trim();
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === "") return fallback;
+  return /^(1|true|yes|on)$/i.test(value.trim());
+}
+
+/** Loads `.env` from the working folder, when there is one, without overriding the real environment. */
+export function loadDotEnv(file = ".env"): void {
+  if (existsSync(file)) process.loadEnvFile(file);
+}
+
+/** Reads every server-side setting, falling back to the local defaults. */
+export function readServerConfig(env: Env = process.env): ServerConfig {
+  const port = integer(env.PORT, LOCAL_DEFAULTS.PORT, "PORT");
+  const host = text(env.HOST, LOCAL_DEFAULTS.HOST);
+  const supabasePort = integer(env.SUPABASE_PORT, LOCAL_DEFAULTS.SUPABASE_PORT, "SUPABASE_PORT");
+  const platformPort = integer(env.PLATFORM_PORT, LOCAL_DEFAULTS.PLATFORM_PORT, "PLATFORM_PORT");
+  const explicitSupabaseUrl = text(env.SUPABASE_URL, "");
+  const ownOrigin = `http://${host}:${port}`;
+  const platformOrigin = `http://127.0.0.1:${platformPort}`;
+  return {
+    port,
+    host,
+    dataDir: path.resolve(text(env.DATA_DIR, LOCAL_DEFAULTS.DATA_DIR)),
+    databaseUrl: text(env.DATABASE_URL, ""),
+    supabasePort,
+    platformPort,
+    supabaseUrl: explicitSupabaseUrl || `http://127.0.0.1:${supabasePort}`,
+    supabasePublishableKey: text(env.SUPABASE_PUBLISHABLE_KEY, LOCAL_DEFAULTS.SUPABASE_PUBLISHABLE_KEY),
+    supabaseSecretKey: text(env.SUPABASE_SECRET_KEY, LOCAL_DEFAULTS.SUPABASE_SECRET_KEY),
+    supabaseJwtSecret: text(env.SUPABASE_JWT_SECRET, LOCAL_DEFAULTS.SUPABASE_JWT_SECRET),
+    localStandIns: explicitSupabaseUrl === "",
+    serviceOrigin: text(env.SERVICE_ORIGIN, ownOrigin),
+    customerSiteOrigin: text(env.CUSTOMER_SITE_ORIGIN, ownOrigin),
+    geocoderUrl: text(env.GEOCODER_URL, platformOrigin),
+    gatewayOrigin: text(env.GATEWAY_ORIGIN, platformOrigin),
+    autoConfirmSignups: flag(env.AUTH_AUTOCONFIRM, false),
+    distDir: path.resolve(text(env.DIST_DIR, "dist")),
+    logRequests: flag(env.LOG_REQUESTS, true),
+  };
+}

@@ -1,0 +1,36 @@
+// Multi-page build: every HTML file under web/ is an entry.
+import { readdirSync } from "node:fs";
+import path from "node:path";
+import { defineConfig } from "vite";
+import { readPageConfig } from "./scripts/page-config.ts";
+
+const root = path.resolve(import.meta.dirname, "web");
+
+/** Every HTML file under web/ except the files served as they are. */
+export function pageEntries(folder = root): Record<string, string> {
+  const entries: Record<string, string> = {};
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    const full = path.join(folder, entry.name);
+    if (entry.isDirectory()) {
+      if (entry.name === "public" || entry.name === "src") continue;
+      Object.assign(entries, pageEntries(full));
+    } else if (entry.name.endsWith(".html")) {
+      entries[path.relative(root, full).replace(/\.html$/, "")] = full;
+    }
+  }
+  return entries;
+}
+
+export default defineConfig(() => ({
+  root,
+  publicDir: path.join(root, "public"),
+  appType: "mpa" as const,
+  define: { __MIZAL_PAGE_CONFIG__: JSON.stringify(readPageConfig()) },
+  build: {
+    outDir: path.resolve(import.meta.dirname, "dist"),
+    emptyOutDir: true,
+    target: "es2022",
+    rollupOptions: { input: pageEntries() },
+  },
+  server: { host: "127.0.0.1", strictPort: true },
+}));

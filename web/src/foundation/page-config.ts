@@ -1,0 +1,34 @@
+// Build-time settings of the pages; the build writes them in, none is a secret.
+
+export type PageConfig = {
+  SUPABASE_URL: string;
+  SUPABASE_PUBLISHABLE_KEY: string;
+  SERVICE_ORIGIN: string;
+  CUSTOMER_SITE_ORIGIN: string;
+  IOS_APP_SCHEME: string;
+  ANDROID_APP_SCHEME: string;
+  PUSH_PUBLIC_KEY: string;
+  GEOCODER_URL: string;
+  GATEWAY_ORIGIN: string;
+  SUPPORT_EMAIL: string;
+};
+
+declare const __MIZAL_PAGE_CONFIG__: PageConfig | undefined;
+
+const EMPTY: PageConfig = {
+  SUPABASE_URL: "",
+  SUPABASE_PUBLISHABLE_KEY: "",
+  SERVICE_ORIGIN: "",
+  CUSTOMER_SITE_ORIGIN: "",
+  IOS_APP_SCHEME: "",
+  ANDROID_APP_SCHEME: "",
+  PUSH_PUBLIC_KEY: "",
+  GEOCODER_URL: "",
+  GATEWAY_ORIGIN: "",
+  SUPPORT_EMAIL: "",
+};
+
+/** The settings the build wrote in; empty values where a module runs outside a page build (unit tests). */
+export const PAGE_CONFIG: Readonly<PageConfig> = Object.freeze(
+  typeof __MIZAL_PAGE_CONFIG__ === "undefined" ? EMPTY : { ...EMPTY, ...__MIZAL_PAGE_CONFIG__ },
+);
