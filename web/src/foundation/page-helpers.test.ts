@@ -60,7 +60,7 @@ describe("timed", () => {
 
   it("accepts a thenable such as a query builder", async () => {
     // biome-ignore lint/suspicious/noThenProperty: a query builder is exactly such a thenable
-    const thenable = { then: (resolve: (value: number) => void) => resolve(7) };
+    const thenable: PromiseLike<number> = { then: (onFulfilled) => Promise.resolve(7).then(onFulfilled) };
     await expect(timed(thenable, 1000)).resolves.toBe(7);
   });
 
