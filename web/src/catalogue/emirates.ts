@@ -1,0 +1,10 @@
+// The seven emirates, identified everywhere by their exact Arabic names, in the order every list shows them.
+
+export const EMIRATES = ["أبوظبي", "دبي", "الشارقة", "عجمان", "أم القيوين", "رأس الخيمة", "الفجيرة"] as const;
+
+export type Emirate = (typeof EMIRATES)[number];
+
+/** True only for the exact Arabic name of one of the seven emirates. */
+export function isEmirate(value: unknown): value is Emirate {
+  return typeof value === "string" && (EMIRATES as readonly string[]).includes(value);
+}

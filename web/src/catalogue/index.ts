@@ -1,0 +1,36 @@
+// The catalogue's public face: service records, emirates, resolution, display language, document keys, cache.
+export { documentKey, documentRule } from "./document-key.ts";
+export { EMIRATES, type Emirate, isEmirate } from "./emirates.ts";
+export {
+  type CacheStorage,
+  NATIVE_SERVICES_CACHE_KEY,
+  readNativeServiceCache,
+  writeNativeServiceCache,
+} from "./native-services-cache.ts";
+export {
+  currentLanguage,
+  displayDropdown,
+  displayOffering,
+  LANGUAGE_KEY,
+  type Language,
+  setLanguageReader,
+} from "./service-language.ts";
+export {
+  type ChoiceQuestion,
+  type DocumentCondition,
+  type DocumentRule,
+  type EmirateVariant,
+  feeFromStored,
+  isTextQuestion,
+  type Offering,
+  type Question,
+  type Service,
+  type ServiceRow,
+  type ServiceTexts,
+  type ServiceTranslations,
+  type StoredDocument,
+  serviceAvailableIn,
+  serviceFromRow,
+  type TextQuestion,
+} from "./service-records.ts";
+export { emirateVariantFor, hasText, resolveService } from "./service-variants.ts";
