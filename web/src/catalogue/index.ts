@@ -33,4 +33,12 @@ export {
   serviceFromRow,
   type TextQuestion,
 } from "./service-records.ts";
+export {
+  directoryMatches,
+  directoryNormalized,
+  directorySearchText,
+  homeMatches,
+  homeNormalized,
+  homeSearchText,
+} from "./service-search.ts";
 export { emirateVariantFor, hasText, resolveService } from "./service-variants.ts";

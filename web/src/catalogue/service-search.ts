@@ -1,0 +1,100 @@
+// The two searches over the catalogue: the directory's and the home page's, each with its own normalisation.
+import { foldAlef, normalized } from "../foundation/page-helpers.ts";
+import { currentLanguage, displayOffering, type Language } from "./service-language.ts";
+import { type Service, serviceAvailableIn } from "./service-records.ts";
+import { resolveService } from "./service-variants.ts";
+
+function joinedTexts(texts: unknown[]): string {
+  return texts.filter((text): text is string => typeof text === "string" && text !== "").join(" ");
+}
+
+/** The directory's normalisation: trimmed, single-spaced, Arabic-locale lower case, alef forms folded. */
+export function directoryNormalized(text: unknown): string {
+  return foldAlef(normalized(text));
+}
+
+/** Everything the directory searches in a service: its own, resolved, displayed and English texts. */
+export function directorySearchText(service: Service, emirate: string, language: Language): string {
+  const offering = resolveService(service, emirate);
+  const shown = displayOffering(service, emirate, language);
+  const english = service.translations?.en;
+  return directoryNormalized(
+    joinedTexts([
+      service.name,
+      service.agency,
+      service.description,
+      offering.name,
+      offering.agency,
+      offering.description,
+      shown.name,
+      shown.agency,
+      shown.description,
+      english?.name,
+      english?.agency,
+      english?.description,
+    ]),
+  );
+}
+
+/** The directory's list: services offered in the emirate, in catalogue order, whose texts contain the query. */
+export function directoryMatches(
+  services: readonly Service[],
+  emirate: string,
+  searchText: string,
+  language: Language = currentLanguage(),
+): Service[] {
+  const query = directoryNormalized(searchText);
+  return services.filter(
+    (service) =>
+      serviceAvailableIn(service, emirate) &&
+      (query === "" || directorySearchText(service, emirate, language).includes(query)),
+  );
+}
+
+// Arabic vowel marks and signs (U+064B to U+065F), the superscript alef and the tatweel.
+const ARABIC_MARKS = /[\u064B-\u065F\u0670\u0640]/g;
+
+/** The home search's normalisation: also ignores compatibility forms, vowel marks and tatweel. */
+export function homeNormalized(text: unknown): string {
+  const lowered = String(text ?? "")
+    .toLocaleLowerCase("ar")
+    .normalize("NFKC")
+    .replace(ARABIC_MARKS, "");
+  return foldAlef(lowered).replace(/\s+/g, " ").trim();
+}
+
+/** What the home search looks in: names and agencies, the service's and the displayed description only. */
+export function homeSearchText(service: Service, emirate: string, language: Language): string {
+  const offering = resolveService(service, emirate);
+  const shown = displayOffering(service, emirate, language);
+  const english = service.translations?.en;
+  return homeNormalized(
+    joinedTexts([
+      service.name,
+      service.agency,
+      service.description,
+      shown.name,
+      shown.agency,
+      shown.description,
+      offering.name,
+      offering.agency,
+      english?.name,
+      english?.agency,
+    ]),
+  );
+}
+
+/** The home search's results: services offered in the emirate, in catalogue order, matching the query. */
+export function homeMatches(
+  services: readonly Service[],
+  emirate: string,
+  searchText: string,
+  language: Language = currentLanguage(),
+): Service[] {
+  const query = homeNormalized(searchText);
+  return services.filter(
+    (service) =>
+      serviceAvailableIn(service, emirate) &&
+      (query === "" || homeSearchText(service, emirate, language).includes(query)),
+  );
+}
