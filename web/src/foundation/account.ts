@@ -1,0 +1,88 @@
+// Who uses the page: the account record, the gates that send others away, and sign-out.
+import type { User } from "@supabase/supabase-js";
+import { check, db } from "./backend.ts";
+import { putUpGuestFurniture, putUpPageFurniture } from "./furniture.ts";
+import { decideGate, type Role } from "./gates.ts";
+import { NATIVE_APP } from "./native-runtime.ts";
+import { ADMIN_UNLOCK_KEY, NOT_CONFIGURED_MESSAGE } from "./supabase-config.ts";
+
+export { signOut } from "./sign-out.ts";
+
+/** One record describing who uses the page; profile fields are read on the website only. */
+export type Account = {
+  user: User | null;
+  role: Role;
+  employee_active?: boolean;
+  full_name?: string;
+  email?: string;
+  guest?: boolean;
+};
+
+type ProfileRow = { role: Role; employee_active: boolean; full_name: string; email: string };
+
+/** A fresh guest record for a visitor without an account. */
+export function guestAccount(): Account {
+  return { guest: true, role: "guest", user: null };
+}
+
+/** Resolves the signed-in account without any gate; null when nobody is signed in. */
+export async function currentAccount(): Promise<Account | null> {
+  if (!db) throw new Error(NOT_CONFIGURED_MESSAGE);
+  const { data, error } = await db.auth.getSession();
+  // A session that cannot be read counts as not signed in.
+  const user = error ? null : (data.session?.user ?? null);
+  if (!user) return null;
+  // The installed app is for customers only; skipping the profile saves a round trip per page.
+  if (NATIVE_APP) return { user, role: "customer" };
+  const profile = check(
+    await db
+      .from("profiles")
+      .select("role,employee_active,full_name,email")
+      .eq("id", user.id)
+      .single<ProfileRow>(),
+  );
+  return {
+    user,
+    role: profile.role,
+    employee_active: profile.employee_active,
+    full_name: profile.full_name,
+    email: profile.email,
+  };
+}
+
+function readUnlockMark(): string | null {
+  try {
+    return sessionStorage.getItem(ADMIN_UNLOCK_KEY);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Resolves the account, applies the gates for `page` and puts up the page's furniture.
+ * Null means the browser is being sent elsewhere and the caller must stop.
+ */
+export async function requireAccount(page: string): Promise<Account | null> {
+  const account = await currentAccount();
+  const outcome = decideGate({
+    page,
+    path: location.pathname,
+    search: location.search,
+    nativeApp: NATIVE_APP,
+    account: account?.user
+      ? { userId: account.user.id, role: account.role, employeeActive: account.employee_active }
+      : null,
+    unlockMark: readUnlockMark(),
+  });
+  if (outcome.action === "redirect") {
+    location.replace(outcome.to);
+    return null;
+  }
+  if (outcome.action === "guest" || !account) {
+    const guest = guestAccount();
+    putUpGuestFurniture(guest, page);
+    return guest;
+  }
+  putUpPageFurniture(account, page, outcome.adminArea);
+  return account;
+}
