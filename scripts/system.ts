@@ -1,6 +1,8 @@
 // Starts the whole system in one process: the local stand-ins, then the server over the built pages.
 import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
+import { Hono } from "hono";
+import { createGeocoderApp } from "../platform/geocoder/index.ts";
 import { type SupabaseStandIn, startSupabaseStandIn } from "../platform/supabase/index.ts";
 import { createApp } from "../server/app.ts";
 import type { ServerConfig } from "../server/config.ts";
@@ -12,6 +14,8 @@ export type RunningSystem = {
   websiteUrl: string;
   appUrl: string;
   supabaseUrl: string;
+  /** The server of the small stand-ins (geocoder, and those that mount beside it); empty when not started. */
+  platformUrl: string;
   stop(): Promise<void>;
 };
 
@@ -37,8 +41,35 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
   closers.push(() => new Promise<void>((resolve) => server.close(() => resolve())));
   const port = (server.address() as AddressInfo).port;
 
+  let platformUrl = "";
   try {
     if (config.localStandIns) {
+      // One platform server on PLATFORM_PORT (where GEOCODER_URL points by default) holds the small
+      // stand-ins; the payment gateway and phone sign-in stand-ins mount beside the geocoder here.
+      ready.platform = false;
+      const pageOrigins = [
+        ...new Set([
+          `http://127.0.0.1:${port}`,
+          `http://localhost:${port}`,
+          config.customerSiteOrigin,
+          config.serviceOrigin,
+        ]),
+      ];
+      const platform = new Hono();
+      platform.route("/", createGeocoderApp({ allowedOrigins: pageOrigins }));
+      const platformServer = serve({
+        fetch: platform.fetch,
+        port: config.platformPort,
+        hostname: "127.0.0.1",
+      });
+      await new Promise<void>((resolve, reject) => {
+        platformServer.once("listening", resolve);
+        platformServer.once("error", reject);
+      });
+      closers.unshift(() => new Promise<void>((resolve) => platformServer.close(() => resolve())));
+      platformUrl = `http://127.0.0.1:${(platformServer.address() as AddressInfo).port}`;
+      ready.platform = true;
+
       ready.supabase = false;
       const supabase: SupabaseStandIn = await startSupabaseStandIn({
         host: "127.0.0.1",
@@ -66,6 +97,7 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
     websiteUrl: `http://127.0.0.1:${port}`,
     appUrl: `http://localhost:${port}`,
     supabaseUrl: config.supabaseUrl,
+    platformUrl,
     async stop() {
       if (stopped) return;
       stopped = true;
