@@ -1,0 +1,10 @@
+// Location's public face: the preferred emirate of the page, its switcher and its events.
+export { emirateFromLocation, type GeocodedPlace } from "./emirate-from-location.ts";
+export {
+  EMIRATE_CHANGE_EVENT,
+  EMIRATE_SELECTED_EVENT,
+  type EmirateChangeDetail,
+  getPreferredEmirate,
+  setupEmirateLocation,
+} from "./emirate-location.ts";
+export { type EmirateSource, PREFERRED_EMIRATE_KEY, userEmirateKey } from "./emirate-preference.ts";
