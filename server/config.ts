@@ -14,7 +14,25 @@ export const LOCAL_DEFAULTS = {
   SUPABASE_PUBLISHABLE_KEY: "sb_publishable_mizal-local-development-key0001",
   SUPABASE_SECRET_KEY: "sb_secret_mizal-local-development-secret-key-000001",
   SUPABASE_JWT_SECRET: "mizal-local-jwt-secret-change-me-in-any-real-deployment",
+  DEMO_ADMIN_EMAIL: "admin@demo.mizal.ae",
+  DEMO_ADMIN_PASSWORD: "mizal-demo-admin",
+  DEMO_SUPERVISOR_EMAIL: "supervisor@demo.mizal.ae",
+  DEMO_SUPERVISOR_PASSWORD: "mizal-demo-supervisor",
+  DEMO_EMPLOYEE_EMAIL: "employee@demo.mizal.ae",
+  DEMO_EMPLOYEE_PASSWORD: "mizal-demo-employee",
+  DEMO_ACCOUNTANT_EMAIL: "accountant@demo.mizal.ae",
+  DEMO_ACCOUNTANT_PASSWORD: "mizal-demo-accountant",
+  DEMO_CUSTOMER_EMAIL: "customer@demo.mizal.ae",
+  DEMO_CUSTOMER_PASSWORD: "mizal-demo-customer",
 } as const;
+
+/** A demo account that local runs create through the auth admin API. */
+export type DemoAccountSetting = {
+  role: "admin" | "supervisor" | "employee" | "accountant" | "customer";
+  email: string;
+  password: string;
+  fullName: string;
+};
 
 export type ServerConfig = {
   port: number;
@@ -37,6 +55,8 @@ export type ServerConfig = {
   autoConfirmSignups: boolean;
   distDir: string;
   logRequests: boolean;
+  /** Demo staff of every role and a demo customer, created in local runs; empty when switched off. */
+  demoAccounts: DemoAccountSetting[];
 };
 
 function integer(value: string | undefined, fallback: number, name: string): number {
@@ -55,6 +75,27 @@ function text(value: string | undefined, fallback: string): string {
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value.trim() === "") return fallback;
   return /^(1|true|yes|on)$/i.test(value.trim());
+}
+
+function demoAccounts(env: Env): DemoAccountSetting[] {
+  if (!flag(env.DEMO_ACCOUNTS, true)) return [];
+  const account = (
+    role: DemoAccountSetting["role"],
+    key: "ADMIN" | "SUPERVISOR" | "EMPLOYEE" | "ACCOUNTANT" | "CUSTOMER",
+    fullName: string,
+  ): DemoAccountSetting => ({
+    role,
+    email: text(env[`DEMO_${key}_EMAIL`], LOCAL_DEFAULTS[`DEMO_${key}_EMAIL`]),
+    password: text(env[`DEMO_${key}_PASSWORD`], LOCAL_DEFAULTS[`DEMO_${key}_PASSWORD`]),
+    fullName,
+  });
+  return [
+    account("admin", "ADMIN", "مدير النظام"),
+    account("supervisor", "SUPERVISOR", "مشرف المعاملات"),
+    account("employee", "EMPLOYEE", "موظف المعاملات"),
+    account("accountant", "ACCOUNTANT", "المحاسب"),
+    account("customer", "CUSTOMER", "عميل تجريبي"),
+  ];
 }
 
 /** Loads `.env` from the working folder, when there is one, without overriding the real environment. */
@@ -90,5 +131,6 @@ export function readServerConfig(env: Env = process.env): ServerConfig {
     autoConfirmSignups: flag(env.AUTH_AUTOCONFIRM, false),
     distDir: path.resolve(text(env.DIST_DIR, "dist")),
     logRequests: flag(env.LOG_REQUESTS, true),
+    demoAccounts: demoAccounts(env),
   };
 }
