@@ -9,8 +9,10 @@ export {
 } from "./native-services-cache.ts";
 export {
   currentLanguage,
+  type DisplayTexts,
   displayDropdown,
   displayOffering,
+  displayTexts,
   LANGUAGE_KEY,
   type Language,
   setLanguageReader,

@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { currentLanguage, displayDropdown, displayOffering, setLanguageReader } from "./service-language.ts";
+import {
+  currentLanguage,
+  displayDropdown,
+  displayOffering,
+  displayTexts,
+  setLanguageReader,
+} from "./service-language.ts";
 import { serviceFromRow } from "./service-records.ts";
 
 afterEach(() => {
@@ -97,6 +103,18 @@ describe("displayOffering", () => {
   it("shows the Arabic texts of a service without translations", () => {
     const plain = serviceFromRow({ id: "p", agency: "", name: "خدمة", description: "", translations: null });
     expect(displayOffering(plain, "دبي", "en")).toMatchObject({ agency: "", name: "خدمة", description: "" });
+  });
+});
+
+describe("displayTexts", () => {
+  it.each([
+    { emirate: "أبوظبي", language: "en" as const },
+    { emirate: "دبي", language: "en" as const },
+    { emirate: "عجمان", language: "en" as const },
+    { emirate: "دبي", language: "ar" as const },
+  ])("gives the texts of the display offering in $emirate, $language", ({ emirate, language }) => {
+    const { agency, name, description } = displayOffering(service, emirate, language);
+    expect(displayTexts(service, emirate, language)).toEqual({ agency, name, description });
   });
 });
 

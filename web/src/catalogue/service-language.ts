@@ -40,6 +40,34 @@ function trimmed(value: unknown): string {
   return typeof value === "string" ? value.trim() : "";
 }
 
+export type DisplayTexts = Pick<Offering, "agency" | "name" | "description">;
+
+/**
+ * The agency, name and description of the service in the emirate as the display language shows them;
+ * `offering` is the service already resolved for the emirate, when the caller has it.
+ */
+export function displayTexts(
+  service: Service,
+  emirate: string,
+  language: Language = currentLanguage(),
+  offering: Offering = resolveService(service, emirate),
+): DisplayTexts {
+  if (language !== "en") {
+    return { agency: offering.agency, name: offering.name, description: offering.description };
+  }
+  const group = emirateVariantFor(service, emirate);
+  const english: ServiceTexts = service.translations?.en ?? {};
+  const shown = { agency: offering.agency, name: offering.name, description: offering.description };
+  for (const field of TEXT_FIELDS) {
+    const groupEnglish = trimmed(group?.[ENGLISH_FIELD[field]]);
+    // A group that overrides the Arabic text but gives no English keeps its own Arabic text: the
+    // service-wide English describes the base text, not the group's.
+    if (group && hasText(group[field])) shown[field] = groupEnglish || offering[field];
+    else shown[field] = groupEnglish || trimmed(english?.[field]) || offering[field];
+  }
+  return shown;
+}
+
 /** The service resolved for the emirate, with its texts and document names in the display language. */
 export function displayOffering(
   service: Service,
@@ -48,21 +76,14 @@ export function displayOffering(
 ): Offering {
   const offering = resolveService(service, emirate);
   if (language !== "en") return offering;
-  const group = emirateVariantFor(service, emirate);
-  const english: ServiceTexts = service.translations?.en ?? {};
-  const shown = { ...offering };
-  for (const field of TEXT_FIELDS) {
-    const groupEnglish = trimmed(group?.[ENGLISH_FIELD[field]]);
-    // A group that overrides the Arabic text but gives no English keeps its own Arabic text: the
-    // service-wide English describes the base text, not the group's.
-    if (group && hasText(group[field])) shown[field] = groupEnglish || offering[field];
-    else shown[field] = groupEnglish || trimmed(english?.[field]) || offering[field];
-  }
-  shown.documents = offering.documents.map((entry) => {
-    const rule = documentRule(entry);
-    return { ...rule, name: trimmed(rule.name_en) || rule.name };
-  });
-  return shown;
+  return {
+    ...offering,
+    ...displayTexts(service, emirate, language, offering),
+    documents: offering.documents.map((entry) => {
+      const rule = documentRule(entry);
+      return { ...rule, name: trimmed(rule.name_en) || rule.name };
+    }),
+  };
 }
 
 /** A choice list with `displayLabel` and `displayOptions` in English; in Arabic the question as it is. */

@@ -1,6 +1,6 @@
 // The two searches over the catalogue: the directory's and the home page's, each with its own normalisation.
 import { foldAlef, normalized } from "../foundation/page-helpers.ts";
-import { currentLanguage, displayOffering, type Language } from "./service-language.ts";
+import { currentLanguage, displayTexts, type Language } from "./service-language.ts";
 import { type Service, serviceAvailableIn } from "./service-records.ts";
 import { resolveService } from "./service-variants.ts";
 
@@ -16,7 +16,7 @@ export function directoryNormalized(text: unknown): string {
 /** Everything the directory searches in a service: its own, resolved, displayed and English texts. */
 export function directorySearchText(service: Service, emirate: string, language: Language): string {
   const offering = resolveService(service, emirate);
-  const shown = displayOffering(service, emirate, language);
+  const shown = displayTexts(service, emirate, language, offering);
   const english = service.translations?.en;
   return directoryNormalized(
     joinedTexts([
@@ -66,7 +66,7 @@ export function homeNormalized(text: unknown): string {
 /** What the home search looks in: names and agencies, the service's and the displayed description only. */
 export function homeSearchText(service: Service, emirate: string, language: Language): string {
   const offering = resolveService(service, emirate);
-  const shown = displayOffering(service, emirate, language);
+  const shown = displayTexts(service, emirate, language, offering);
   const english = service.translations?.en;
   return homeNormalized(
     joinedTexts([
