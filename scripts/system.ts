@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
 import { Hono } from "hono";
 import { createGeocoderApp } from "../platform/geocoder/index.ts";
+import { nativeShellStandIn } from "../platform/native/index.ts";
 import { type SupabaseStandIn, startSupabaseStandIn } from "../platform/supabase/index.ts";
 import { createApp } from "../server/app.ts";
 import type { ServerConfig } from "../server/config.ts";
@@ -31,7 +32,15 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
   const { config } = options;
   const ready: Record<string, boolean> = {};
   const closers: Array<() => Promise<void>> = [];
-  const app = createApp({ config, log: options.log, readiness: () => ready });
+  // Local runs add the phone shell's stand-in to pages served on localhost.
+  const nativeShell = config.localStandIns ? nativeShellStandIn() : null;
+  const app = createApp({
+    config,
+    log: options.log,
+    readiness: () => ready,
+    transformHtml: nativeShell?.transformHtml,
+    extend: nativeShell?.mount,
+  });
 
   const server = serve({ fetch: app.fetch, port: config.port, hostname: config.host });
   await new Promise<void>((resolve, reject) => {

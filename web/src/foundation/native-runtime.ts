@@ -25,6 +25,15 @@ export type GeolocationPermissionState = { location?: string; coarseLocation?: s
 /** The yes-or-no query the shell injects into each page it loads directly. */
 export type KorvelNativePlatformQuery = { isNativePlatform?: () => boolean };
 
+declare global {
+  interface Window {
+    /** The phone shell's bridge, on the top-level page of the app's web view. */
+    KorvelNative?: KorvelNativeBridge;
+    /** The shell's native-platform query, injected into each page it loads directly. */
+    KorvelNativePlatform?: KorvelNativePlatformQuery;
+  }
+}
+
 /** The slice of a window that the mode rules read; real windows fit it, tests pass plain objects. */
 export type RuntimeWindow = {
   location: { protocol: string; hostname: string; origin: string };
