@@ -1,5 +1,10 @@
 // Finding the emirate from the device's position: the native plug-in or the browser, then the reverse geocoder.
 import type { Emirate } from "../catalogue/index.ts";
+import {
+  type GeolocationPermissionState,
+  type KorvelNativeBridge,
+  nativeBridge,
+} from "../foundation/native-runtime.ts";
 import { PAGE_CONFIG } from "../foundation/page-config.ts";
 import { emirateFromLocation } from "./emirate-from-location.ts";
 
@@ -26,10 +31,7 @@ export const POSITION_SETTINGS = { enableHighAccuracy: false, timeout: 15_000, m
 export type Coordinates = { latitude: number; longitude: number };
 
 /** The geolocation plug-in of the phone shell's bridge. */
-export type NativeGeolocation = {
-  requestPermissions(options?: { permissions: string[] }): Promise<Record<string, unknown>>;
-  getCurrentPosition(options: typeof POSITION_SETTINGS): Promise<{ coords: Coordinates }>;
-};
+export type NativeGeolocation = NonNullable<KorvelNativeBridge["Geolocation"]>;
 
 /** A detection failure; `code` is the browser's (1 refused, 2 unavailable, 3 timed out) or the plug-in's. */
 export class DetectionError extends Error {
@@ -65,26 +67,18 @@ export function reverseGeocodeUrl(position: Coordinates, base: string = PAGE_CON
   return url.toString();
 }
 
-/** The bridge's geolocation plug-in: this page's, else the same-origin parent's (the tab shell's). */
-export function findGeolocationPlugin(view: Window = window): NativeGeolocation | null {
-  const pluginOf = (target: Window): NativeGeolocation | null => {
-    const bridge = (target as unknown as { KorvelNative?: { Geolocation?: NativeGeolocation } }).KorvelNative;
-    const plugin = bridge?.Geolocation;
-    return plugin && typeof plugin.getCurrentPosition === "function" ? plugin : null;
-  };
+/** The bridge's geolocation plug-in: this page's bridge, else the same-origin parent's (the tab shell's). */
+export function findGeolocationPlugin(): NativeGeolocation | null {
   try {
-    const own = pluginOf(view);
-    if (own) return own;
-    if (view.parent && view.parent !== view && view.parent.location.origin === view.location.origin) {
-      return pluginOf(view.parent);
-    }
+    const plugin = nativeBridge()?.Geolocation;
+    return plugin && typeof plugin.getCurrentPosition === "function" ? plugin : null;
   } catch {
-    // A parent of another origin refuses access: there is no plug-in to use.
+    // A bridge that cannot be read counts as no plug-in.
+    return null;
   }
-  return null;
 }
 
-function granted(answer: Record<string, unknown> | null | undefined): boolean {
+function granted(answer: GeolocationPermissionState | null | undefined): boolean {
   return answer?.coarseLocation === "granted" || answer?.location === "granted";
 }
 

@@ -32,7 +32,7 @@ describe("the device's emirate preference", () => {
     expect(userEmirateKey(null)).toBe("korvel:preferred-emirate:guest");
   });
 
-  it.each([
+  it.each<{ case: string; stored: Record<string, string>; expected: object | null }>([
     {
       case: "the device-wide key wins over the user's own",
       stored: {
