@@ -1,0 +1,42 @@
+import { describe, expect, it } from "vitest";
+import { check, clientOptions } from "./backend.ts";
+import { isConfigured } from "./supabase-config.ts";
+
+describe("the backend client", () => {
+  it.each([
+    { native: true, relay: false, flow: "pkce", detect: true },
+    { native: false, relay: false, flow: "implicit", detect: true },
+    { native: true, relay: true, flow: "pkce", detect: false },
+  ])(
+    "native $native, relay page $relay: $flow flow, sign-in from the address $detect",
+    ({ native, relay, flow, detect }) => {
+      expect(clientOptions(native, relay).auth).toEqual({
+        persistSession: true,
+        autoRefreshToken: true,
+        detectSessionInUrl: detect,
+        flowType: flow,
+      });
+    },
+  );
+
+  it.each([
+    { url: "https://x.supabase.co", key: "sb_publishable_x", yes: true },
+    { url: "", key: "sb_publishable_x", yes: false },
+    { url: "https://x.supabase.co", key: " ", yes: false },
+  ])("configured with url '$url' and key '$key' → $yes", ({ url, key, yes }) => {
+    expect(isConfigured(url, key)).toBe(yes);
+  });
+
+  it("creates no client when the pages were built without settings", async () => {
+    const { db, requireDb } = await import("./backend.ts");
+    expect(db).toBeNull();
+    expect(() => requireDb()).toThrow("لم يكتمل ربط Supabase بعد.");
+  });
+
+  it("throws a result's error and gives the data otherwise", () => {
+    const error = new Error("denied");
+    expect(() => check({ data: null, error })).toThrow(error);
+    expect(check({ data: [1, 2], error: null })).toEqual([1, 2]);
+    expect(check({ data: null, error: null })).toBeNull();
+  });
+});
