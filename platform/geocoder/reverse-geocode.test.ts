@@ -83,7 +83,7 @@ describe("reverseGeocode", () => {
   it("answers with the fields and names of the real service", () => {
     expect(reverseGeocode(25.1972, 55.2744, "en")).toEqual({
       latitude: 25.1972,
-      lookupSource: "coordinates",
+      lookupSource: "reverseGeocoding",
       longitude: 55.2744,
       localityLanguageRequested: "en",
       continent: "Asia",

@@ -14,7 +14,7 @@ export type PlaceInfo = {
 
 export type ReverseGeocodeAnswer = {
   latitude: number;
-  lookupSource: "coordinates" | "ipGeolocation";
+  lookupSource: "reverseGeocoding" | "ipGeolocation";
   longitude: number;
   localityLanguageRequested: string;
   continent: string;
@@ -51,7 +51,7 @@ export function reverseGeocode(latitude: number, longitude: number, language = "
   const zone = zoneAt(latitude, longitude);
   const answer: ReverseGeocodeAnswer = {
     latitude,
-    lookupSource: "coordinates",
+    lookupSource: "reverseGeocoding",
     longitude,
     localityLanguageRequested: language,
     continent: "",
