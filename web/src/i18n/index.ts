@@ -1,2 +1,19 @@
-// Translation engine entry: loaded on each translated page before the page's main module.
-export {};
+// Translation engine entry: loaded on each translated page before the page's main module, and starts it.
+import { startEngine } from "./engine.ts";
+
+export { RIGHTS_NOTICE } from "./dictionary/main.ts";
+export { DICTIONARY } from "./dictionary.ts";
+export {
+  apply,
+  getLanguage,
+  isTranslatable,
+  LANGUAGE_CHANGE_EVENT,
+  type Language,
+  setLanguage,
+  updateAttributes,
+  updateText,
+  updateTree,
+} from "./engine.ts";
+export { attributeFor, localized, textFor, titleFor, withProductName } from "./localize.ts";
+
+startEngine();

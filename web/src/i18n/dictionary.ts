@@ -1,0 +1,31 @@
+// The one dictionary from an Arabic interface text to its English, merged from its six tables in order.
+import { EDITOR_ENGLISH_TABLE } from "./dictionary/editor-english.ts";
+import { MAIN_TABLE } from "./dictionary/main.ts";
+import { MESSAGES_TABLE } from "./dictionary/messages.ts";
+import { QUESTIONS_AND_PROGRESS_TABLE } from "./dictionary/questions-and-progress.ts";
+import { SIGN_IN_TABLE } from "./dictionary/sign-in.ts";
+import { SIGN_IN_LANDING_TABLE } from "./dictionary/sign-in-landing.ts";
+
+/** Pairs of a whole Arabic interface text (trimmed) and its English. */
+export type DictionaryTable = ReadonlyArray<readonly [arabic: string, english: string]>;
+
+/** The tables in the order in which they are merged; a later table wins for a key given twice. */
+export const DICTIONARY_TABLES: ReadonlyArray<{ name: string; table: DictionaryTable }> = [
+  { name: "main", table: MAIN_TABLE },
+  { name: "messages", table: MESSAGES_TABLE },
+  { name: "sign-in", table: SIGN_IN_TABLE },
+  { name: "sign-in-landing", table: SIGN_IN_LANDING_TABLE },
+  { name: "editor-english", table: EDITOR_ENGLISH_TABLE },
+  { name: "questions-and-progress", table: QUESTIONS_AND_PROGRESS_TABLE },
+];
+
+/** Merges tables in their order into one map; a later pair replaces an earlier one for the same key. */
+export function mergeTables(tables: ReadonlyArray<DictionaryTable>): ReadonlyMap<string, string> {
+  const merged = new Map<string, string>();
+  for (const table of tables) for (const [arabic, english] of table) merged.set(arabic, english);
+  return merged;
+}
+
+export const DICTIONARY: ReadonlyMap<string, string> = mergeTables(
+  DICTIONARY_TABLES.map(({ table }) => table),
+);

@@ -1,0 +1,150 @@
+// English lookups: the dictionary first, the patterns with their fillers, the product name, titles.
+import { describe, expect, it } from "vitest";
+import { attributeFor, localized, textFor, titleFor, withProductName } from "./localize.ts";
+
+describe("localized", () => {
+  it.each([
+    { form: "dictionary entry", text: "أو", english: "or" },
+    { form: "dictionary entry kept exact", text: " أو", english: undefined },
+    { form: "no entry", text: "خدمة تجديد الإقامة", english: undefined },
+    { form: "available in emirate", text: "الخدمات المتاحة في دبي", english: "Services available in Dubai" },
+    {
+      form: "available in emirate of two words",
+      text: "الخدمات المتاحة في أم القيوين",
+      english: "Services available in Umm Al Quwain",
+    },
+    { form: "available in a place that is no emirate", text: "الخدمات المتاحة في مسقط", english: undefined },
+    { form: "services of emirate", text: "خدمات دبي", english: "Services in Dubai" },
+    { form: "services of emirate", text: "خدمات رأس الخيمة", english: "Services in Ras Al Khaimah" },
+    { form: "services of a place that is no emirate", text: "خدمات مسقط", english: undefined },
+    { form: "services of an emirate with extra words", text: "خدمات دبي الحكومية", english: undefined },
+    { form: "notifications count", text: "الإشعارات (3)", english: "Notifications (3)" },
+    { form: "notifications count of two digits", text: "الإشعارات (12)", english: "Notifications (12)" },
+    { form: "notifications count in Arabic digits", text: "الإشعارات (٣)", english: undefined },
+    { form: "notifications without a count", text: "الإشعارات ()", english: undefined },
+    { form: "resend countdown", text: "إعادة الإرسال بعد 45 ثانية", english: "Resend in 45 seconds" },
+    { form: "resend countdown in words", text: "إعادة الإرسال بعد خمس ثانية", english: undefined },
+    {
+      form: "status update",
+      text: "تحديث الحالة إلى: قيد الإنجاز",
+      english: "Update status to: In progress",
+    },
+    { form: "status update to a label without entry", text: "تحديث الحالة إلى: مؤرشف", english: undefined },
+    {
+      form: "status update to a pattern, not a key",
+      text: "تحديث الحالة إلى: خدمات دبي",
+      english: undefined,
+    },
+    {
+      form: "saved to account",
+      text: "محفوظ في حسابك: جواز السفر.pdf",
+      english: "Saved to your account: جواز السفر.pdf",
+    },
+    {
+      form: "upload failure",
+      text: "تعذر رفع الملف: Payload too large",
+      english: "Could not upload the file: Payload too large",
+    },
+    {
+      form: "delete failure",
+      text: "تعذر حذف الخدمة: permission denied",
+      english: "Could not delete the service: permission denied",
+    },
+    {
+      form: "unpaid main request, one service",
+      text: "رقم الطلب الأساسي: 1A2B3C4D · 1 خدمة · لم يتم الدفع",
+      english: "Main request number: 1A2B3C4D · 1 service · Unpaid",
+    },
+    {
+      form: "unpaid main request, several services",
+      text: "رقم الطلب الأساسي: 1A2B3C4D · 3 خدمات · لم يتم الدفع",
+      english: "Main request number: 1A2B3C4D · 3 services · Unpaid",
+    },
+    {
+      form: "unpaid main request with a blank in the reference",
+      text: "رقم الطلب الأساسي: 1A2B 3C4D · 3 خدمات · لم يتم الدفع",
+      english: undefined,
+    },
+    {
+      form: "unpaid main request with another word",
+      text: "رقم الطلب الأساسي: 1A2B3C4D · 3 طلبات · لم يتم الدفع",
+      english: undefined,
+    },
+    {
+      form: "main request that is paid",
+      text: "رقم الطلب الأساسي: 1A2B3C4D · 3 خدمات · مدفوع",
+      english: undefined,
+    },
+  ])("$form: «$text» gives $english", ({ text, english }) => {
+    expect(localized(text)).toBe(english);
+  });
+});
+
+describe("textFor", () => {
+  it.each([
+    { case: "an entry in English", source: "تسجيل الدخول", language: "en", shown: "Sign in" },
+    { case: "an entry in Arabic", source: "تسجيل الدخول", language: "ar", shown: "تسجيل الدخول" },
+    {
+      case: "surrounding white space kept",
+      source: "\n  تسجيل الدخول ",
+      language: "en",
+      shown: "\n  Sign in ",
+    },
+    {
+      case: "no entry stays Arabic",
+      source: " خدمة تجديد الإقامة",
+      language: "en",
+      shown: " خدمة تجديد الإقامة",
+    },
+    { case: "white space only", source: "\n    ", language: "en", shown: "\n    " },
+    {
+      case: "earlier Arabic name, Arabic",
+      source: "مرحبًا في كورفل",
+      language: "ar",
+      shown: "مرحبًا في ميزال",
+    },
+    {
+      case: "earlier Arabic name, English",
+      source: "مرحبًا في كورفل",
+      language: "en",
+      shown: "مرحبًا في ميزال",
+    },
+    { case: "renamed, then looked up", source: "عن كورفل", language: "en", shown: "About Mizal" },
+    { case: "earlier Latin name as a word", source: "Korvel app", language: "ar", shown: "Mizal app" },
+    { case: "earlier Latin name inside a word", source: "Korvelish", language: "ar", shown: "Korvelish" },
+  ] as const)("$case", ({ source, language, shown }) => {
+    expect(textFor(source, language)).toBe(shown);
+  });
+
+  it("renames every occurrence of the earlier name", () => {
+    expect(withProductName("كورفل و كورفل Korvel, Korvel.")).toBe("ميزال و ميزال Mizal, Mizal.");
+  });
+});
+
+describe("attributeFor", () => {
+  it.each([
+    { case: "an entry in English", source: "بحث", language: "en", shown: "Search" },
+    { case: "an entry in Arabic", source: "بحث", language: "ar", shown: "بحث" },
+    { case: "a value with white space is not trimmed", source: " بحث", language: "en", shown: " بحث" },
+    { case: "a pattern", source: "الإشعارات (7)", language: "en", shown: "Notifications (7)" },
+    { case: "no product-name change", source: "كورفل", language: "ar", shown: "كورفل" },
+  ] as const)("$case", ({ source, language, shown }) => {
+    expect(attributeFor(source, language)).toBe(shown);
+  });
+});
+
+describe("titleFor", () => {
+  it.each([
+    { case: "product prefix and an entry", title: "ميزال | حسابك", language: "en", shown: "Mizal | Account" },
+    {
+      case: "product prefix without an entry",
+      title: "ميزال | صفحة ما",
+      language: "en",
+      shown: "Mizal | Services",
+    },
+    { case: "no product prefix", title: "حسابك", language: "en", shown: "حسابك" },
+    { case: "Arabic", title: "ميزال | حسابك", language: "ar", shown: "ميزال | حسابك" },
+  ] as const)("$case", ({ title, language, shown }) => {
+    expect(titleFor(title, language)).toBe(shown);
+  });
+});
