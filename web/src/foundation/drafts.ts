@@ -1,12 +1,18 @@
 // Server-side drafts: one record per user and scope in `drafts`, so unfinished work follows the user.
+// Each call takes the page's client unless given another (tests pass one signed in as a test user).
+import type { SupabaseClient } from "@supabase/supabase-js";
 import { check, requireDb } from "./backend.ts";
 
 export type DraftPayload = Record<string, unknown>;
 
 /** The payload stored under `scope`, or null when there is none or it is empty. */
-export async function getDraft(userId: string, scope: string): Promise<DraftPayload | null> {
+export async function getDraft(
+  userId: string,
+  scope: string,
+  client: SupabaseClient = requireDb(),
+): Promise<DraftPayload | null> {
   const row = check(
-    await requireDb()
+    await client
       .from("drafts")
       .select("payload")
       .eq("user_id", userId)
@@ -19,9 +25,14 @@ export async function getDraft(userId: string, scope: string): Promise<DraftPayl
 }
 
 /** Saves `payload` under `scope`; a second save of the same scope replaces the first. */
-export async function putDraft(userId: string, scope: string, payload: DraftPayload): Promise<void> {
+export async function putDraft(
+  userId: string,
+  scope: string,
+  payload: DraftPayload,
+  client: SupabaseClient = requireDb(),
+): Promise<void> {
   check(
-    await requireDb()
+    await client
       .from("drafts")
       .upsert(
         { user_id: userId, scope, payload, updated_at: new Date().toISOString() },
@@ -31,6 +42,10 @@ export async function putDraft(userId: string, scope: string, payload: DraftPayl
 }
 
 /** Removes the draft of `scope`; removing one that does not exist succeeds. */
-export async function clearDraft(userId: string, scope: string): Promise<void> {
-  check(await requireDb().from("drafts").delete().eq("user_id", userId).eq("scope", scope));
+export async function clearDraft(
+  userId: string,
+  scope: string,
+  client: SupabaseClient = requireDb(),
+): Promise<void> {
+  check(await client.from("drafts").delete().eq("user_id", userId).eq("scope", scope));
 }
