@@ -1,12 +1,27 @@
 // The catalogue's public face: service records, emirates, resolution, display language, document keys, cache.
+export { directoryAddress, editorAddress, serviceAddress } from "./directory-links.ts";
+export {
+  type DirectoryInput,
+  directoryTitleText,
+  drawDirectory,
+  renderDirectory,
+} from "./directory-render.ts";
 export { documentKey, documentRule } from "./document-key.ts";
 export { EMIRATES, type Emirate, isEmirate } from "./emirates.ts";
+export { renderInstantResults } from "./home-instant-results.ts";
+export { renderHomeSearchResults } from "./home-search.ts";
 export {
   type CacheStorage,
   NATIVE_SERVICES_CACHE_KEY,
   readNativeServiceCache,
   writeNativeServiceCache,
 } from "./native-services-cache.ts";
+export {
+  drawPopularServices,
+  type PopularInput,
+  popularServices,
+  renderPopularServices,
+} from "./popular-services.ts";
 export {
   currentLanguage,
   type DisplayTexts,

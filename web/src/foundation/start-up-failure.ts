@@ -1,0 +1,42 @@
+// Where start-up failures reach the user: the page's status line, or a dialog when it has none.
+import { errorMessage } from "./errors.ts";
+import { el } from "./page-helpers.ts";
+
+const STATUS_LINE_IDS = ["message", "listMessage", "requestMessage", "employeeMessage", "ordersMessage"];
+
+/** Shows "could not load the account data" with the error's own message. */
+export function showStartFailure(error: unknown): void {
+  const text = `تعذر تحميل بيانات الحساب: ${errorMessage(error)}`;
+  const $line = STATUS_LINE_IDS.map((id) => document.getElementById(id)).find(Boolean);
+  if ($line) {
+    $line.textContent = text;
+    $line.dataset.tone = "error";
+  } else {
+    window.alert(text);
+  }
+}
+
+/** Turns the service page's loading box into a panel that offers to load the page again. */
+export function showServiceLoadingError(): void {
+  const $loading = document.getElementById("serviceLoading");
+  if (!$loading) return;
+  const $retry = el("button", "secondary", "إعادة المحاولة");
+  $retry.type = "button";
+  $retry.addEventListener("click", () => window.location.reload());
+  $loading.classList.add("service-loading-error");
+  $loading.replaceChildren(
+    el("strong", "", "تعذر تحميل تفاصيل الخدمة"),
+    el("p", "", "تحقق من الاتصال ثم حاول مرة أخرى."),
+    $retry,
+  );
+}
+
+/** Runs the service page's set-up; a failure is logged and shown as the retry panel, start-up goes on. */
+export async function runServiceSetup(setup: () => Promise<void>): Promise<void> {
+  try {
+    await setup();
+  } catch (error) {
+    console.error("Service setup failed:", error);
+    showServiceLoadingError();
+  }
+}

@@ -1,0 +1,59 @@
+// What keeps the live pages current: the 20-second refresh and the orders tab's refresh messages.
+import { errorMessage } from "./errors.ts";
+
+export const REFRESH_INTERVAL_MS = 20_000;
+const LIVE_PAGES: readonly string[] = ["employee", "admin-orders", "orders", "notifications"];
+
+export type PeriodicWork = { renderNotifications?: () => Promise<void> | void };
+
+/** Every 20 s while the page is visible: notifications, open conversations and open order attachments. */
+export function startPeriodicRefresh(page: string, work: PeriodicWork = {}): void {
+  if (!LIVE_PAGES.includes(page)) return;
+  window.setInterval(() => {
+    if (document.visibilityState !== "visible") return;
+    if ((page === "employee" || page === "notifications") && work.renderNotifications) {
+      // A failed refresh shows on the next one; the timer never stops.
+      Promise.resolve()
+        .then(() => work.renderNotifications?.())
+        .catch((error: unknown) => console.error("Notifications refresh failed:", error));
+    }
+    for (const $conversation of document.querySelectorAll(".order-card[open] .order-conversation")) {
+      $conversation.dispatchEvent(new CustomEvent("conversation-refresh"));
+    }
+    if (page === "employee" || page === "admin-orders") {
+      for (const $card of document.querySelectorAll(".order-card[open]")) {
+        $card.dispatchEvent(new CustomEvent("attachments-refresh"));
+      }
+    }
+  }, REFRESH_INTERVAL_MS);
+}
+
+/**
+ * Orders page: rebuilds the list on the shell's refresh message or when the orders tab is shown, one
+ * rebuild at a time (a message that arrives meanwhile is dropped), and reloads on the first language change.
+ */
+export function installOrdersRefresh(renderMyOrders: () => Promise<void>): void {
+  let refreshing = false;
+  window.addEventListener("message", (event) => {
+    if (window.parent === window || event.source !== window.parent) return;
+    if (event.origin !== window.location.origin) return;
+    const data = event.data as { type?: unknown; tab?: unknown } | null;
+    const wanted =
+      data?.type === "korvel:refresh-orders" ||
+      (data?.type === "korvel:tab-visible" && data.tab === "orders");
+    if (!wanted || refreshing) return;
+    refreshing = true;
+    renderMyOrders()
+      .catch((error: unknown) => {
+        const $line = document.getElementById("ordersMessage");
+        if ($line) {
+          $line.textContent = `تعذر تحديث معاملاتي: ${errorMessage(error)}`;
+          $line.dataset.tone = "error";
+        }
+      })
+      .finally(() => {
+        refreshing = false;
+      });
+  });
+  document.addEventListener("korvel:languagechange", () => window.location.reload(), { once: true });
+}
