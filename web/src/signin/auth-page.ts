@@ -1,0 +1,159 @@
+// The sign-in page's main module: checks for a session, shows the card in its mode and wires its controls.
+import { currentAccount } from "../foundation/account.ts";
+import { db } from "../foundation/backend.ts";
+import { NATIVE_APP } from "../foundation/native-runtime.ts";
+import { PAGE_CONFIG } from "../foundation/page-config.ts";
+import {
+  type AuthCard,
+  currentMode,
+  findAuthCard,
+  focusMode,
+  setChecking,
+  setSocialEnabled,
+  showMode,
+  writeMessage,
+} from "./auth-card.ts";
+import { type SignInAddresses, signInAddresses } from "./destination.ts";
+import { submitAuthForm, submitForgotForm, submitResetForm } from "./email-sign-in.ts";
+import { toggledMode } from "./modes.ts";
+import { removePendingNativeAuth } from "./native-auth.ts";
+import { leaveFor, type SignInContext } from "./sign-in-context.ts";
+import { startSocialSignIn } from "./social-sign-in.ts";
+
+const NOT_LINKED = "الموقع قيد الربط بقاعدة البيانات. لا يمكن إنشاء حساب قبل إضافة إعدادات Supabase.";
+
+/** Runs `work` once at a time: a press while it is still in flight sends nothing. */
+function oneAtATime(work: () => Promise<void>): () => void {
+  let running = false;
+  return () => {
+    if (running) return;
+    running = true;
+    work().finally(() => {
+      running = false;
+    });
+  };
+}
+
+/** Wires every control; without a backend they all do nothing. */
+function wireControls(card: AuthCard, context: SignInContext | null): void {
+  const onSubmit = (form: HTMLFormElement, submit: (context: SignInContext) => Promise<void>) => {
+    const run = context ? oneAtATime(() => submit(context)) : () => {};
+    form.addEventListener("submit", (event) => {
+      event.preventDefault();
+      run();
+    });
+  };
+  onSubmit(card.authForm, submitAuthForm);
+  onSubmit(card.forgotForm, submitForgotForm);
+  onSubmit(card.resetForm, submitResetForm);
+
+  const switchTo = (choose: () => Parameters<typeof showMode>[1]) => () => {
+    if (!context) return;
+    const mode = choose();
+    showMode(card, mode);
+    focusMode(card, mode);
+  };
+  card.toggle.addEventListener(
+    "click",
+    switchTo(() => toggledMode(currentMode())),
+  );
+  card.forgotPassword.addEventListener(
+    "click",
+    switchTo(() => "forgot"),
+  );
+  card.backToLogin.addEventListener(
+    "click",
+    switchTo(() => "login"),
+  );
+
+  for (const [button, provider] of [
+    [card.googleLogin, "google"],
+    [card.appleLogin, "apple"],
+  ] as const) {
+    const run = context ? oneAtATime(() => startSocialSignIn(context, provider, button)) : () => {};
+    button.addEventListener("click", run);
+  }
+}
+
+/** Checks for a session in the background; a recovery that arrives first keeps the reset form. */
+async function checkSession(context: SignInContext): Promise<void> {
+  const { db, card, addresses } = context;
+  if (currentMode() === "reset") {
+    try {
+      const { data, error } = await db.auth.getSession();
+      if (error) {
+        writeMessage(card, "تعذر التحقق من رابط الاستعادة. حاول مرة أخرى.", "error");
+      } else if (!data.session) {
+        writeMessage(card, "افتح رابط الاستعادة الذي وصلك بالإيميل، أو اطلب رابطاً جديداً.");
+      }
+    } catch {
+      writeMessage(card, "تعذر التحقق من رابط الاستعادة. حاول مرة أخرى.", "error");
+    } finally {
+      setChecking(false);
+    }
+    return;
+  }
+  try {
+    // A code or tokens in the address have been turned into a session by the client before this answers.
+    const account = await currentAccount();
+    if (currentMode() === "reset") return;
+    if (account) {
+      removePendingNativeAuth();
+      leaveFor(addresses.destination);
+      return;
+    }
+  } catch {
+    // Nobody can be found signed in: the card is the way on.
+  }
+  setChecking(false);
+}
+
+/** In the app: the shell tells the page when the browser sheet closed; a failed return is reported. */
+function followNativeSignIn(card: AuthCard): void {
+  window.addEventListener("message", (event) => {
+    if (event.source !== window.parent || event.origin !== location.origin) return;
+    const data: unknown = event.data;
+    if (
+      data &&
+      typeof data === "object" &&
+      (data as { type?: unknown }).type === "korvel:auth-browser-finished"
+    ) {
+      setSocialEnabled(card, true);
+    }
+  });
+  if (new URLSearchParams(location.search).has("native_auth_error")) {
+    removePendingNativeAuth();
+    writeMessage(card, "لم يكتمل تسجيل الدخول. حاول مرة أخرى.", "error");
+  }
+}
+
+function startSignInPage(): void {
+  const card = findAuthCard();
+  const addresses: SignInAddresses = signInAddresses({
+    pageHref: location.href,
+    nativeApp: NATIVE_APP,
+    customerSiteOrigin: PAGE_CONFIG.CUSTOMER_SITE_ORIGIN,
+  });
+  showMode(card, addresses.initialMode);
+  const context: SignInContext | null = db ? { db, card, addresses, nativeApp: NATIVE_APP } : null;
+  wireControls(card, context);
+  if (!context) {
+    setChecking(false);
+    writeMessage(card, NOT_LINKED, "error");
+    return;
+  }
+  context.db.auth.onAuthStateChange((event) => {
+    if (event !== "PASSWORD_RECOVERY") return;
+    showMode(card, "reset");
+    setChecking(false);
+  });
+  void checkSession(context);
+  if (NATIVE_APP) followNativeSignIn(card);
+  // A page brought back from the history cache may still hold a button disabled for a provider it left to.
+  window.addEventListener("pageshow", (event) => {
+    if (event.persisted) setSocialEnabled(card, true);
+  });
+}
+
+// The relay page hands a sign-in back to the app; this page then leaves everything to it.
+if (!window.KorvelAuthRelay) startSignInPage();
