@@ -1,0 +1,188 @@
+// The directory in Chromium: drawing 2,000 services after each typed character, against only filtering them.
+import path from "node:path";
+import { chromium } from "@playwright/test";
+import { build, type Plugin } from "vite";
+import { findChromium } from "../scripts/find-chromium.ts";
+
+const ROOT = path.resolve(import.meta.dirname, "..");
+const ORIGIN = "http://bench.mizal.test";
+const SERVICES = 2_000;
+const ROUNDS = 15;
+const QUERY = "تجديد إقامة";
+
+/** The directory renderer and the search it uses, bundled as the pages get them, left on the window. */
+async function bundleDirectory(): Promise<{ code: string; css: string }> {
+  const entry = "\0directory-bench-entry";
+  const render = path.join(ROOT, "web/src/catalogue/directory-render.ts");
+  const search = path.join(ROOT, "web/src/catalogue/service-search.ts");
+  const records = path.join(ROOT, "web/src/catalogue/service-records.ts");
+  const virtualEntry: Plugin = {
+    name: "directory-bench-entry",
+    resolveId: (id) => (id === "directory-bench-entry" ? entry : null),
+    load: (id) =>
+      id === entry
+        ? [
+            `import { drawDirectory } from ${JSON.stringify(render)};`,
+            `import { directoryMatches } from ${JSON.stringify(search)};`,
+            `import { serviceFromRow } from ${JSON.stringify(records)};`,
+            `import ${JSON.stringify(path.join(ROOT, "web/src/styles/index.css"))};`,
+            `import ${JSON.stringify(path.join(ROOT, "web/src/catalogue/directory-list.css"))};`,
+            "window.directoryBench = { drawDirectory, directoryMatches, serviceFromRow };",
+          ].join("\n")
+        : null,
+  };
+  const output = await build({
+    configFile: false,
+    root: path.join(ROOT, "web"),
+    logLevel: "silent",
+    plugins: [virtualEntry],
+    build: {
+      write: false,
+      minify: true,
+      target: "es2022",
+      cssCodeSplit: false,
+      rollupOptions: { input: "directory-bench-entry", output: { format: "iife" } },
+    },
+  });
+  const results = Array.isArray(output) ? output : [output];
+  let code = "";
+  let css = "";
+  for (const result of results)
+    if ("output" in result)
+      for (const chunk of result.output) {
+        if (chunk.type === "chunk" && chunk.isEntry) code = chunk.code;
+        else if (chunk.type === "asset" && chunk.fileName.endsWith(".css")) css += String(chunk.source);
+      }
+  if (!code) throw new Error("the directory bundle has no entry chunk");
+  return { code, css };
+}
+
+const ACTIONS = ["إصدار", "تجديد", "إلغاء", "تعديل", "نقل", "بدل فاقد"];
+const SUBJECTS = [
+  "تأشيرة إقامة",
+  "بطاقة الهوية الإماراتية",
+  "تصريح عمل",
+  "رخصة تجارية",
+  "شهادة حسن سيرة وسلوك",
+  "إقامة مستثمر",
+  "عقد إيجار",
+  "ملكية مركبة",
+];
+const AGENCIES = [
+  "الهيئة الاتحادية للهوية والجنسية",
+  "وزارة الموارد البشرية والتوطين",
+  "دائرة التنمية الاقتصادية",
+  "القيادة العامة للشرطة",
+  "بلدية دبي",
+];
+const EMIRATES = ["أبوظبي", "دبي", "الشارقة", "عجمان", "أم القيوين", "رأس الخيمة", "الفجيرة"];
+
+/** A catalogue like the real one: names from actions and subjects, agencies, some emirate groups. */
+function catalogueRows(count: number): Record<string, unknown>[] {
+  return Array.from({ length: count }, (_, index) => {
+    const name = `${ACTIONS[index % ACTIONS.length]} ${SUBJECTS[Math.floor(index / ACTIONS.length) % SUBJECTS.length]} ${index}`;
+    return {
+      id: `service-${index}`,
+      name,
+      agency: AGENCIES[index % AGENCIES.length],
+      description: index % 3 === 0 ? "" : `خدمة ${name} للأفراد والشركات مع المستندات المطلوبة.`,
+      available_emirates: index % 10 === 0 ? EMIRATES.slice(2) : EMIRATES,
+      emirate_variants:
+        index % 4 === 0 ? [{ emirates: ["دبي", "الشارقة"], name: `${name} (دبي)`, agency: "بلدية دبي" }] : [],
+      translations: { en: { name: `Service ${index}`, agency: "Authority", description: "" } },
+    };
+  });
+}
+
+const PAGE = `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>bench</title>
+<link rel="stylesheet" href="/directory.css"><script src="/directory.js"></script></head><body><main>
+<div class="field"><input id="serviceSearch" type="search"></div>
+<h2 id="directoryTitle"></h2><span id="serviceCount"></span><div id="serviceGroups"></div>
+<details id="adminOtherServices" hidden><summary>…</summary><div id="otherServiceGroups"></div></details>
+</main></body></html>`;
+
+type Figures = { shown: number[]; filter: number; render: number; renderWithLayout: number };
+
+async function measure(): Promise<Figures> {
+  const { code, css } = await bundleDirectory();
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
+  try {
+    const page = await browser.newPage();
+    // tsx keeps function names through a helper that the functions sent to the page still call.
+    await page.addInitScript("globalThis.__name = (target) => target;");
+    await page.route(`${ORIGIN}/**`, (route) => {
+      const url = new URL(route.request().url());
+      if (url.pathname === "/directory.js")
+        return route.fulfill({ contentType: "text/javascript", body: code });
+      if (url.pathname === "/directory.css") return route.fulfill({ contentType: "text/css", body: css });
+      return route.fulfill({ contentType: "text/html; charset=utf-8", body: PAGE });
+    });
+    await page.goto(`${ORIGIN}/`);
+    return await page.evaluate(
+      ({ rows, query, rounds }) => {
+        type Bench = {
+          drawDirectory(input: object): void;
+          directoryMatches(services: unknown[], emirate: string, text: string, language: string): unknown[];
+          serviceFromRow(row: object): unknown;
+        };
+        const bench = (window as unknown as { directoryBench: Bench }).directoryBench;
+        const services = rows.map((row) => bench.serviceFromRow(row));
+        const account = { role: "customer", user: { id: "u" } };
+        const prefixes = Array.from({ length: query.length }, (_, index) => query.slice(0, index + 1));
+        const input = (searchText: string) => ({
+          services,
+          emirate: "دبي",
+          searchText,
+          account,
+          language: "ar",
+        });
+        const shown = prefixes.map((prefix) => bench.directoryMatches(services, "دبي", prefix, "ar").length);
+
+        const filterRuns: number[] = [];
+        const renderRuns: number[] = [];
+        const layoutRuns: number[] = [];
+        let sink = 0;
+        // Interleaved rounds, so that a slow moment of the machine weighs on all three alike.
+        for (let round = 0; round < rounds; round += 1) {
+          let start = performance.now();
+          for (const prefix of prefixes) sink += bench.directoryMatches(services, "دبي", prefix, "ar").length;
+          filterRuns.push(performance.now() - start);
+
+          start = performance.now();
+          for (const prefix of prefixes) bench.drawDirectory(input(prefix));
+          renderRuns.push(performance.now() - start);
+
+          start = performance.now();
+          for (const prefix of prefixes) {
+            bench.drawDirectory(input(prefix));
+            // What the customer waits for: the list laid out after each keystroke.
+            sink += document.body.offsetHeight;
+          }
+          layoutRuns.push(performance.now() - start);
+        }
+        const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+        if (sink < 0) throw new Error("unreachable");
+        return {
+          shown,
+          filter: middle(filterRuns) / prefixes.length,
+          render: middle(renderRuns) / prefixes.length,
+          renderWithLayout: middle(layoutRuns) / prefixes.length,
+        };
+      },
+      { rows: catalogueRows(SERVICES), query: QUERY, rounds: ROUNDS },
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+const figures = await measure();
+console.log(`services: ${SERVICES}; query typed: "${QUERY}" (${QUERY.length} characters)`);
+console.log(`services listed after each character: ${figures.shown.join(", ")}`);
+console.log(`filter only (baseline):  ${figures.filter.toFixed(2)} ms per character`);
+console.log(`renderDirectory:         ${figures.render.toFixed(2)} ms per character`);
+console.log(`renderDirectory + layout: ${figures.renderWithLayout.toFixed(2)} ms per character`);
+console.log(
+  `ratio renderDirectory / filter: ${(figures.render / figures.filter).toFixed(2)}x (aim: under 3x)`,
+);
+console.log(`ratio with layout / filter:     ${(figures.renderWithLayout / figures.filter).toFixed(2)}x`);
