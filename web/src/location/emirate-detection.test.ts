@@ -64,6 +64,11 @@ describe("detectionMessage", () => {
       text: PERMISSION_MESSAGE,
     },
     { case: "time-out", error: { code: 3, message: "Timeout expired" }, text: LOCATING_TIMEOUT_MESSAGE },
+    {
+      case: "native time-out",
+      error: { code: "OS-PLUG-GLOC-0010", message: "Location request timed out." },
+      text: LOCATING_TIMEOUT_MESSAGE,
+    },
     { case: "own message", error: new DetectionError(OUTSIDE_MESSAGE), text: OUTSIDE_MESSAGE },
     { case: "no message", error: { code: 2, message: "" }, text: "تعذر تحديد الإمارة. اخترها يدوياً." },
     { case: "not an error", error: undefined, text: "تعذر تحديد الإمارة. اخترها يدوياً." },

@@ -19,6 +19,8 @@ export const OUTSIDE_MESSAGE = "موقعك خارج الإمارات أو لم �
 
 /** The native plug-in's code for a refused permission. */
 export const NATIVE_REFUSAL_CODE = "OS-PLUG-GLOC-0003";
+/** The native plug-in's code for a position that did not come in time; it reads like the browser's 3. */
+export const NATIVE_TIMEOUT_CODE = "OS-PLUG-GLOC-0010";
 
 // The real service's host, used when the build names none.
 const DEFAULT_GEOCODER = "https://api.bigdatacloud.net";
@@ -47,7 +49,7 @@ export class DetectionError extends Error {
 export function detectionMessage(error: unknown): string {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
   if (code === 1 || code === NATIVE_REFUSAL_CODE) return PERMISSION_MESSAGE;
-  if (code === 3) return LOCATING_TIMEOUT_MESSAGE;
+  if (code === 3 || code === NATIVE_TIMEOUT_CODE) return LOCATING_TIMEOUT_MESSAGE;
   return typeof message === "string" && message.trim() !== "" ? message : DETECTION_FAILED_MESSAGE;
 }
 
