@@ -159,8 +159,7 @@ create table if not exists auth.one_time_tokens (
   updated_at timestamp without time zone not null default now(),
   redirect_to text,
   code_challenge text,
-  code_challenge_method text,
-  unique (user_id, token_type)
+  code_challenge_method text
 );
 create index if not exists one_time_tokens_token_hash on auth.one_time_tokens (token_hash);
 
