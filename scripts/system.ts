@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
 import { Hono } from "hono";
 import { createGeocoderApp } from "../platform/geocoder/index.ts";
+import { mountOutbox, Outbox } from "../platform/mail/index.ts";
 import { nativeShellStandIn } from "../platform/native/index.ts";
 import { type SupabaseStandIn, startSupabaseStandIn } from "../platform/supabase/index.ts";
 import { createApp } from "../server/app.ts";
@@ -17,6 +18,8 @@ export type RunningSystem = {
   supabaseUrl: string;
   /** The server of the small stand-ins (geocoder, and those that mount beside it); empty when not started. */
   platformUrl: string;
+  /** The local mail outbox (also at `/_local/outbox` of the website); null with a hosted backend. */
+  outbox: Outbox | null;
   stop(): Promise<void>;
 };
 
@@ -34,12 +37,17 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
   const closers: Array<() => Promise<void>> = [];
   // Local runs add the phone shell's stand-in to pages served on localhost.
   const nativeShell = config.localStandIns ? nativeShellStandIn() : null;
+  // Local runs deliver the backend's mails to an outbox page of our own server.
+  const outbox = config.localStandIns ? new Outbox() : null;
   const app = createApp({
     config,
     log: options.log,
     readiness: () => ready,
     transformHtml: nativeShell?.transformHtml,
-    extend: nativeShell?.mount,
+    extend: (hono) => {
+      nativeShell?.mount(hono);
+      if (outbox) mountOutbox(hono, outbox);
+    },
   });
 
   const server = serve({ fetch: app.fetch, port: config.port, hostname: config.host });
@@ -89,8 +97,17 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
         secretKey: config.supabaseSecretKey,
         jwtSecret: config.supabaseJwtSecret,
         siteUrl: config.customerSiteOrigin,
-        allowedOrigins: [`http://127.0.0.1:${port}`, `http://localhost:${port}`, config.customerSiteOrigin],
+        allowedOrigins: [
+          `http://127.0.0.1:${port}`,
+          `http://localhost:${port}`,
+          config.customerSiteOrigin,
+          config.serviceOrigin,
+        ],
         autoConfirm: config.autoConfirmSignups,
+        outbox: outbox ?? undefined,
+        // In-memory systems (the browser tests) start from the cached template: about a second.
+        fromTemplate: options.inMemory === true,
+        log: options.log ? (entry) => options.log?.(entry as Record<string, string>) : undefined,
       });
       closers.unshift(() => supabase.close());
       ready.supabase = true;
@@ -107,6 +124,7 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
     appUrl: `http://localhost:${port}`,
     supabaseUrl: config.supabaseUrl,
     platformUrl,
+    outbox,
     async stop() {
       if (stopped) return;
       stopped = true;

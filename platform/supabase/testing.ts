@@ -61,6 +61,8 @@ export type TestBackend = {
   /** A new client with the publishable key and no session; pass options to change the auth flow. */
   anonClient(options?: { flowType?: "implicit" | "pkce" }): SupabaseClient;
   close(): Promise<void>;
+  /** The same as `close`. */
+  stop(): Promise<void>;
 };
 
 /** supabase-js options for Node: no persisted session, and `ws` as the realtime transport Node 20 lacks. */
@@ -113,6 +115,10 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       fromTemplate: true,
       passwordCost: 4,
     });
+    const close = async () => {
+      await standIn.close();
+      await server?.drop();
+    };
     return {
       url: standIn.url,
       ...TEST_KEYS,
@@ -122,10 +128,8 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       admin: nodeClient(standIn.url, TEST_KEYS.secretKey),
       anonClient: (clientOptions) =>
         nodeClient(standIn.url, TEST_KEYS.publishableKey, clientOptions?.flowType),
-      async close() {
-        await standIn.close();
-        await server?.drop();
-      },
+      close,
+      stop: close,
     };
   } catch (error) {
     await server?.drop().catch(() => {});
