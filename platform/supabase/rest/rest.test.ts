@@ -288,13 +288,11 @@ describe.each(engines)("REST through supabase-js (server database: $postgres)", 
     {
       title: "missing foreign row",
       query: (db) =>
-        db
-          .from("company_members")
-          .insert({
-            company_id: "00000000-0000-4000-8000-00000000ffff",
-            user_id: "00000000-0000-4000-8000-00000000ffff",
-            role: "x",
-          }),
+        db.from("company_members").insert({
+          company_id: "00000000-0000-4000-8000-00000000ffff",
+          user_id: "00000000-0000-4000-8000-00000000ffff",
+          role: "x",
+        }),
       status: 409,
       code: "23503",
     },
