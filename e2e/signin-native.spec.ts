@@ -186,3 +186,19 @@ test("the app's recovery and confirmation addresses point at /auth on the custom
     `${system.config.customerSiteOrigin}/auth?mode=reset`,
   ]);
 });
+
+test("a code the backend will not exchange leaves the card with the failure on it", async ({
+  page,
+  system,
+}) => {
+  const frame = await signInFrame(page, system, "android");
+  await frame.locator("#googleLogin").click();
+  await expect.poll(async () => (await nativeCalls(page)).length).toBe(1);
+  await frame.goto(
+    `${system.appUrl}/auth.html?next=${encodeURIComponent("./home.html")}&code=not-a-code-the-backend-gave`,
+  );
+  await expect(frame.locator("#authMessage")).toHaveAttribute("data-tone", "error");
+  await expect(frame.locator("#authMessage")).not.toHaveText("");
+  await expect(frame.locator("#authForm")).toBeVisible();
+  expect(await sessionEmail(page, system)).toBeNull();
+});

@@ -1,5 +1,6 @@
 // Sign-in on the website against the real backend stand-in: register and confirm, sign in, recover a
 // password, the staff hand-off, Google, and the guards around them.
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
 import {
@@ -29,6 +30,7 @@ async function openSignIn(page: Page, address: string): Promise<void> {
 
 test("a newcomer registers, confirms through the mailed link and lands on next, signed in", async ({
   page,
+  browser,
   system,
 }) => {
   const email = freshEmail("newcomer");
@@ -43,6 +45,8 @@ test("a newcomer registers, confirms through the mailed link and lands on next, 
   await confirm.fill("secret-two");
   await submit.click();
   await expect(message).toHaveText("كلمتا المرور غير متطابقتين.");
+  await expect(confirm).toBeFocused();
+  await expect(confirm).toHaveAttribute("aria-invalid", "true");
 
   const since = Date.now() - 1000;
   await confirm.fill("secret-one");
@@ -60,6 +64,16 @@ test("a newcomer registers, confirms through the mailed link and lands on next, 
   await page.goto(link);
   await expect(page).toHaveURL(`${system.websiteUrl}/orders.html`);
   expect(await sessionEmail(page, system)).toBe(email);
+
+  // The link works once; used again elsewhere it comes back with the backend's refusal on the card.
+  const fresh = await browser.newContext();
+  const other = await fresh.newPage();
+  await other.goto(link);
+  await expect(card(other).message).toHaveAttribute("data-tone", "error");
+  await expect(card(other).message).not.toHaveText("");
+  await expect(other.locator("#authForm")).toBeVisible();
+  expect(await sessionEmail(other, system)).toBeNull();
+  await fresh.close();
 });
 
 test("a member signs in and lands on next; a signed-in visit goes straight on and drops a pending record", async ({
@@ -280,3 +294,16 @@ test("the card reads in English through the dictionary and /auth serves the same
   await expect(page.locator("#authTitle")).toHaveText("Create your account");
   await expect(page.locator("#authSubmit")).toHaveText("Create account");
 });
+
+for (const language of ["ar", "en"]) {
+  test(`the card passes axe in every mode (${language})`, async ({ page, system }) => {
+    await page.addInitScript((chosen) => localStorage.setItem("korvel:language", chosen), language);
+    await openSignIn(page, `${system.websiteUrl}/auth.html`);
+    for (const open of ["#authToggle", "#authToggle", "#forgotPassword"]) {
+      const results = await new AxeBuilder({ page }).include("#main").analyze();
+      expect(results.violations).toEqual([]);
+      await page.locator(open).click();
+    }
+    expect((await new AxeBuilder({ page }).include("#main").analyze()).violations).toEqual([]);
+  });
+}

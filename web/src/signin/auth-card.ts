@@ -50,6 +50,19 @@ export function writeMessage(card: AuthCard, text: string, tone: Tone = "info"):
   card.message.dataset.tone = tone;
 }
 
+/** Marks a field as the problem the status line describes and moves focus to it; typing clears the mark. */
+export function flagField(card: AuthCard, field: HTMLInputElement): void {
+  field.setAttribute("aria-invalid", "true");
+  field.setAttribute("aria-describedby", card.message.id);
+  field.addEventListener("input", () => clearFlag(field), { once: true });
+  field.focus();
+}
+
+function clearFlag(field: HTMLInputElement): void {
+  field.removeAttribute("aria-invalid");
+  field.removeAttribute("aria-describedby");
+}
+
 /** The mode the card shows now. */
 export function currentMode(): SignInMode {
   const mode = document.body.dataset.authMode;
@@ -62,6 +75,8 @@ export function showMode(card: AuthCard, mode: SignInMode): void {
   const entersForgot = mode === "forgot" && currentMode() !== "forgot";
   document.body.dataset.authMode = mode;
   writeMessage(card, "");
+  clearFlag(card.confirmPassword);
+  clearFlag(card.confirmNewPassword);
 
   card.heading.hidden = !view.heading;
   card.authForm.hidden = !view.authForm;

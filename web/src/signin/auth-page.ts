@@ -17,7 +17,7 @@ import { type SignInAddresses, signInAddresses } from "./destination.ts";
 import { submitAuthForm, submitForgotForm, submitResetForm } from "./email-sign-in.ts";
 import { toggledMode } from "./modes.ts";
 import { removePendingNativeAuth } from "./native-auth.ts";
-import { leaveFor, type SignInContext } from "./sign-in-context.ts";
+import { leaveFor, messageOr, type SignInContext } from "./sign-in-context.ts";
 import { startSocialSignIn } from "./social-sign-in.ts";
 
 const NOT_LINKED = "الموقع قيد الربط بقاعدة البيانات. لا يمكن إنشاء حساب قبل إضافة إعدادات Supabase.";
@@ -96,12 +96,18 @@ async function checkSession(context: SignInContext): Promise<void> {
   try {
     // A code or tokens in the address have been turned into a session by the client before this answers.
     const account = await currentAccount();
-    if (currentMode() === "reset") return;
+    if (currentMode() === "reset") {
+      setChecking(false);
+      return;
+    }
     if (account) {
       removePendingNativeAuth();
       leaveFor(addresses.destination);
       return;
     }
+    // A provider or mail link that came back with a failure, or a code that could not be exchanged.
+    const { error } = await db.auth.initialize();
+    if (error) writeMessage(card, messageOr(error, "لم يكتمل تسجيل الدخول. حاول مرة أخرى."), "error");
   } catch {
     // Nobody can be found signed in: the card is the way on.
   }

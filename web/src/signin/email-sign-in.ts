@@ -2,7 +2,7 @@
 import { type Account, currentAccount } from "../foundation/account.ts";
 import { STAFF_ROLES } from "../foundation/gates.ts";
 import { PAGE_CONFIG } from "../foundation/page-config.ts";
-import { currentMode, writeMessage } from "./auth-card.ts";
+import { currentMode, flagField, writeMessage } from "./auth-card.ts";
 import { staffHandOffAddress } from "./destination.ts";
 import { leaveFor, messageOr, type SignInContext } from "./sign-in-context.ts";
 
@@ -16,6 +16,7 @@ export async function submitAuthForm(context: SignInContext): Promise<void> {
   const password = card.password.value;
   if (mode === "register" && password !== card.confirmPassword.value) {
     writeMessage(card, PASSWORDS_DIFFER, "error");
+    flagField(card, card.confirmPassword);
     return;
   }
   card.authSubmit.disabled = true;
@@ -67,6 +68,7 @@ export async function submitResetForm(context: SignInContext): Promise<void> {
   const password = card.newPassword.value;
   if (password !== card.confirmNewPassword.value) {
     writeMessage(card, PASSWORDS_DIFFER, "error");
+    flagField(card, card.confirmNewPassword);
     return;
   }
   card.resetSubmit.disabled = true;
