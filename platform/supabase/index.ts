@@ -135,6 +135,8 @@ export async function startSupabaseStandIn(options: SupabaseStandInOptions): Pro
 
   async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = new URL(request.url ?? "/", baseUrl);
+    // The raw path, not the URL's: resolving `..` would quietly turn a refused object name into another one.
+    const rawPath = (request.url ?? "/").split("?")[0];
     const method = (request.method ?? "GET").toUpperCase();
     const origin = request.headers.origin;
     const cors: Record<string, string> = {};
@@ -165,7 +167,7 @@ export async function startSupabaseStandIn(options: SupabaseStandInOptions): Pro
         },
       });
     }
-    const service = /^\/(rest|auth|storage)\/v1(\/.*)?$/.exec(url.pathname);
+    const service = /^\/(rest|auth|storage)\/v1(\/.*)?$/.exec(rawPath);
     if (!service) {
       if (url.pathname === "/" || url.pathname === "/healthz") return fail(200, { status: "ok" });
       return fail(404, { message: "Not found" });
