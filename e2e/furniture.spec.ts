@@ -126,6 +126,24 @@ for (const { unread, link } of [
   });
 }
 
+test("a failed unread count leaves the notification link and the hidden badge as they were", async ({
+  page,
+  system,
+}) => {
+  const customer = await createTestUser(system);
+  await addUnreadNotices(system, customer.id, 2);
+  await signInPages(page, system, system.websiteUrl, customer);
+  await page.route(/\/rest\/v1\/order_notifications/, (route) =>
+    route.fulfill({ status: 500, contentType: "application/json", body: '{"message":"down"}' }),
+  );
+  await page.setViewportSize({ width: 390, height: 800 });
+  await page.goto(`${system.websiteUrl}/orders.html`);
+  await expect(page.locator("#accountBadge")).toHaveText(customer.email);
+  await expect(page.locator(".topnav .notification-link")).toHaveText("الإشعارات");
+  await expect(page.locator(".native-notification-badge")).toBeHidden();
+  await expect(page.locator(".native-notification-badge")).toHaveText("0");
+});
+
 test("the chat page gets an active assistant link placed before the orders link", async ({
   page,
   system,

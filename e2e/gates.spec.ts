@@ -76,6 +76,22 @@ test("website: staff sign in on the admin sign-in page and land on the dashboard
   await expect(page.locator("body")).toHaveAttribute("data-page", "admin-dashboard");
 });
 
+test("website: the admin sign-in page greets a new password with the e-mail filled in", async ({
+  page,
+  system,
+}) => {
+  await page.goto(
+    `${system.websiteUrl}/admin/?passwordSet=1&email=${encodeURIComponent("staff@example.test")}`,
+  );
+  await expect(page.locator("#adminEmail")).toHaveValue("staff@example.test");
+  await expect(page.locator("#adminMessage")).toContainText("تم حفظ كلمة المرور الجديدة");
+  // A wrong password is reported on the status line and the button comes back.
+  await page.locator("#adminPassword").fill("wrong-password");
+  await page.locator("#adminLoginButton").click();
+  await expect(page.locator("#adminMessage")).toContainText("تعذر تسجيل الدخول: ");
+  await expect(page.locator("#adminLoginButton")).toBeEnabled();
+});
+
 test("website: the admin sign-in page refuses a customer in both languages without looping", async ({
   page,
   system,
