@@ -84,7 +84,9 @@ begin
   if push_endpoint is null or char_length(push_endpoint) > 2048 or push_endpoint !~ '^https?://[^\s]+$' then
     raise exception 'عنوان اشتراك الإشعارات غير صالح.' using errcode = '22023';
   end if;
-  if coalesce(push_p256dh, '') !~ '^[A-Za-z0-9_=-]{16,512}$' or coalesce(push_auth, '') !~ '^[A-Za-z0-9_=-]{8,512}$' then
+  -- Both keys are URL-safe base64 text.
+  if coalesce(push_p256dh, '') !~ '^[A-Za-z0-9_=-]+$' or char_length(push_p256dh) not between 16 and 512
+     or coalesce(push_auth, '') !~ '^[A-Za-z0-9_=-]+$' or char_length(push_auth) not between 8 and 512 then
     raise exception 'مفاتيح اشتراك الإشعارات غير صالحة.' using errcode = '22023';
   end if;
 
