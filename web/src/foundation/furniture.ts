@@ -4,6 +4,7 @@ import { countUnreadNotices, setupNativeChrome, setupWebMobileChrome } from "./c
 import { NATIVE_APP } from "./native-runtime.ts";
 import { el } from "./page-helpers.ts";
 import { signOut } from "./sign-out.ts";
+import { currentFile, pageOfFile } from "./tabs.ts";
 
 /** What a visitor without an account sees: "زائر" and a sign-in control that comes back to this page. */
 export function putUpGuestFurniture(account: Account, page: string): void {
@@ -39,12 +40,24 @@ function showMarkedElements(role: string, adminArea: boolean): void {
   }
 }
 
+/** The first link of the navigation that leads to the page `key`, whatever form its address takes. */
+function linkTo(nav: Element, key: string): HTMLAnchorElement | null {
+  for (const link of nav.querySelectorAll<HTMLAnchorElement>("a[href]")) {
+    try {
+      if (pageOfFile(currentFile(new URL(link.href, location.href).pathname)) === key) return link;
+    } catch {
+      // An address that does not parse leads nowhere.
+    }
+  }
+  return null;
+}
+
 function addAssistantLink(nav: Element): void {
-  if (nav.querySelector('a[href$="chat.html"], a[href$="/chat"], a[href="./chat"]')) return;
+  if (linkTo(nav, "chat")) return;
   const link = el("a", "active", "اسأل المساعد");
   link.href = "./chat.html";
   link.setAttribute("aria-current", "page");
-  const ordersLink = nav.querySelector('a[href$="orders.html"], a[href$="/orders"], a[href="./orders"]');
+  const ordersLink = linkTo(nav, "orders");
   if (ordersLink) nav.insertBefore(link, ordersLink);
   else nav.append(link);
 }
