@@ -200,6 +200,8 @@ function attachListeners(switcher: Switcher): void {
   switcher.$list.addEventListener("change", () => {
     const value = switcher.$list.value;
     if (value) void save(value, "manual");
+    // The empty entry is only a prompt: the list goes back to the emirate in force.
+    else switcher.$list.value = state.selectedEmirate;
   });
   switcher.$detect.addEventListener("click", () => void detect());
   document.addEventListener("click", (event) => {
