@@ -4,7 +4,13 @@ import type { Browser, Frame, Page } from "@playwright/test";
 import { installNativeShell, nativeCalls } from "../platform/native/testing.ts";
 import type { RunningSystem } from "../scripts/system.ts";
 import { expect, test } from "./fixtures.ts";
-import { freshEmail, handOutSignInAddressesOn, sessionEmail } from "./signin-support.ts";
+import {
+  createPerson,
+  freshEmail,
+  handOutSignInAddressesOn,
+  mailLink,
+  sessionEmail,
+} from "./signin-support.ts";
 
 type Pending = { state: string; destination: string; createdAt: number };
 
@@ -201,4 +207,40 @@ test("a code the backend will not exchange leaves the card with the failure on i
   await expect(frame.locator("#authMessage")).not.toHaveText("");
   await expect(frame.locator("#authForm")).toBeVisible();
   expect(await sessionEmail(page, system)).toBeNull();
+});
+
+test("a password recovered from the app is set on the customer site and then signs in in the app", async ({
+  page,
+  browser,
+  system,
+}) => {
+  const person = await createPerson(system);
+  const frame = await signInFrame(page, system, "ios");
+  await frame.locator("#forgotPassword").click();
+  await frame.locator("#recoveryEmail").fill(person.email);
+  const since = Date.now() - 1000;
+  await frame.locator("#forgotSubmit").click();
+  await expect(frame.locator("#authMessage")).toHaveText(
+    "إذا كان البريد مسجلاً، ستصلك رسالة فيها رابط استعادة كلمة المرور.",
+  );
+
+  // The mail opens in the phone's browser, on the customer site, not in the app.
+  const phoneBrowser = await browser.newContext();
+  const site = await phoneBrowser.newPage();
+  await site.goto(await mailLink(system, person.email, since));
+  await expect(site).toHaveURL((url) =>
+    url.href.startsWith(`${system.config.customerSiteOrigin}/auth?mode=reset`),
+  );
+  await expect(site.locator("#resetForm")).toBeVisible();
+  await site.locator("#newPassword").fill("from-the-phone-1");
+  await site.locator("#confirmNewPassword").fill("from-the-phone-1");
+  await site.locator("#resetSubmit").click();
+  await expect(site).toHaveURL((url) => url.pathname === "/index.html");
+  await phoneBrowser.close();
+
+  await frame.locator("#backToLogin").click();
+  await frame.locator("#email").fill(person.email);
+  await frame.locator("#password").fill("from-the-phone-1");
+  await frame.locator("#authSubmit").click();
+  await expect.poll(() => frame.url()).toBe(`${system.appUrl}/home.html`);
 });

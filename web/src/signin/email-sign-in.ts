@@ -4,6 +4,7 @@ import { STAFF_ROLES } from "../foundation/gates.ts";
 import { PAGE_CONFIG } from "../foundation/page-config.ts";
 import { currentMode, flagField, writeMessage } from "./auth-card.ts";
 import { staffHandOffAddress } from "./destination.ts";
+import { requestRecoveryMail } from "./recovery-mail.ts";
 import { leaveFor, messageOr, type SignInContext } from "./sign-in-context.ts";
 
 const PASSWORDS_DIFFER = "كلمتا المرور غير متطابقتين.";
@@ -45,10 +46,13 @@ export async function submitForgotForm(context: SignInContext): Promise<void> {
   card.forgotSubmit.disabled = true;
   writeMessage(card, "جارٍ إرسال رابط الاستعادة...");
   try {
-    const { error } = await db.auth.resetPasswordForEmail(card.recoveryEmail.value.trim(), {
-      redirectTo: addresses.recovery,
-    });
-    if (error) throw error;
+    const email = card.recoveryEmail.value.trim();
+    if (context.nativeApp) {
+      await requestRecoveryMail(email, addresses.recovery);
+    } else {
+      const { error } = await db.auth.resetPasswordForEmail(email, { redirectTo: addresses.recovery });
+      if (error) throw error;
+    }
     writeMessage(card, "إذا كان البريد مسجلاً، ستصلك رسالة فيها رابط استعادة كلمة المرور.", "success");
   } catch (error) {
     writeMessage(card, messageOr(error, "تعذر إرسال رابط الاستعادة. حاول مرة أخرى."), "error");
