@@ -268,6 +268,16 @@ test.describe("texts and attributes written by the page", () => {
         await page.getByRole("button", { name: "التبديل إلى الإنجليزية" }).click();
         await expect(page.locator("html")).toHaveAttribute("lang", "en");
         await addMarkup(page, `<section id="after">${markup}</section>`);
+        // Later writes inside the place: a changed text, and a new element appended to the deepest one.
+        await page.evaluate(() => {
+          const walker = document.createTreeWalker(document.querySelector("#before")!, NodeFilter.SHOW_TEXT);
+          const text = walker.nextNode() as Text;
+          text.data = "إنشاء حساب";
+          const added = document.createElement("span");
+          added.textContent = "تسجيل الدخول";
+          text.parentElement!.append(added);
+        });
+        await expect(page.locator("#before")).toContainText("إنشاء حساب");
         for (const id of ["#before", "#after"]) {
           const text = await page.locator(id).evaluate((node) => node.textContent ?? "");
           expect(text, id).toContain("تسجيل الدخول");

@@ -10,7 +10,7 @@ export type { Language };
 export const LANGUAGE_CHANGE_EVENT = "korvel:languagechange";
 
 /** Places whose texts are people's content (service texts, chat, order values, document names). */
-const EXCLUDED_PLACES = [
+const EXCLUDED_PLACE_LIST = [
   "script",
   "style",
   "textarea",
@@ -24,9 +24,11 @@ const EXCLUDED_PLACES = [
   ".order-info strong",
   ".document-list",
   ".document-download",
-].join(", ");
+];
+const EXCLUDED_PLACES = EXCLUDED_PLACE_LIST.join(", ");
 
 const TRANSLATED_ATTRIBUTES = ["placeholder", "aria-label", "title"] as const;
+const ATTRIBUTE_CARRIERS = TRANSLATED_ATTRIBUTES.map((name) => `[${name}]`).join(", ");
 
 /** What the page's code last put in a place, and what the engine last showed there. */
 type Memory = { source: string; shown: string };
@@ -34,11 +36,19 @@ type Memory = { source: string; shown: string };
 // Held weakly so that removed nodes go with their memory. A place without memory shows its own source:
 // only places whose shown text differs from their source need one.
 const textMemory = new WeakMap<Text, Memory>();
-const attributeMemory = new WeakMap<Element, Map<string, Memory>>();
+const attributeMemory: Record<string, WeakMap<Element, Memory>> = Object.fromEntries(
+  TRANSLATED_ATTRIBUTES.map((name) => [name, new WeakMap<Element, Memory>()]),
+);
+
+// Pages repeat their labels many times over; each distinct source is looked up once per language.
+const SHOWN_TEXTS_LIMIT = 4096;
+const shownTexts = new Map<string, string>();
+let shownTextsLanguage: Language = "ar";
 
 let language: Language = "ar";
 let started = false;
 let languageSwitch: HTMLButtonElement | null = null;
+let watcher: MutationObserver | null = null;
 let arabicTitle: string | null = null;
 let shownTitle: string | null = null;
 
@@ -68,30 +78,55 @@ export function isTranslatable(node: Text): boolean {
   return parent !== null && parent.closest(EXCLUDED_PLACES) === null;
 }
 
-function nextMemory(memory: Memory | undefined, current: string): { source: string; known: boolean } {
-  // The page's code changed the place when it no longer holds what the engine showed there.
-  if (memory === undefined || current !== memory.shown) return { source: current, known: false };
-  return { source: memory.source, known: true };
+/** The source of a place: the current value when the page's code changed it since the engine showed it. */
+function sourceOf(memory: Memory | undefined, current: string): string {
+  return memory !== undefined && current === memory.shown ? memory.source : current;
+}
+
+function remember<Place extends object>(
+  memories: WeakMap<Place, Memory>,
+  place: Place,
+  memory: Memory | undefined,
+  source: string,
+  shown: string,
+): void {
+  if (shown === source) {
+    if (memory) memories.delete(place);
+  } else if (memory) {
+    memory.source = source;
+    memory.shown = shown;
+  } else {
+    memories.set(place, { source, shown });
+  }
+}
+
+function shownText(source: string): string {
+  if (shownTextsLanguage !== language || shownTexts.size >= SHOWN_TEXTS_LIMIT) {
+    shownTexts.clear();
+    shownTextsLanguage = language;
+  }
+  let shown = shownTexts.get(source);
+  if (shown === undefined) {
+    shown = textFor(source, language);
+    shownTexts.set(source, shown);
+  }
+  return shown;
 }
 
 function refreshText(node: Text): void {
   const current = node.data;
   const memory = textMemory.get(node);
-  const { source } = nextMemory(memory, current);
-  const shown = textFor(source, language);
-  if (shown === source) {
-    if (memory) textMemory.delete(node);
-  } else if (memory) {
-    memory.source = source;
-    memory.shown = shown;
-  } else {
-    textMemory.set(node, { source, shown });
-  }
+  const source = sourceOf(memory, current);
+  const shown = shownText(source);
+  remember(textMemory, node, memory, source, shown);
   if (current !== shown) node.data = shown;
 }
 
 /** Shows one text node in the current language, taking a text the page's code wrote as its new source. */
 export function updateText(node: Text): void {
+  // Most later writes have no English; they change nothing wherever they are, so the exclusion
+  // check is left for the writes that would change something.
+  if (!textMemory.has(node) && shownText(node.data) === node.data) return;
   if (isTranslatable(node)) refreshText(node);
 }
 
@@ -101,43 +136,47 @@ export function updateAttributes(element: Element): void {
   for (const name of TRANSLATED_ATTRIBUTES) {
     const current = element.getAttribute(name);
     if (current === null) continue;
-    let memories = attributeMemory.get(element);
-    const memory = memories?.get(name);
-    const { source } = nextMemory(memory, current);
+    const memories = attributeMemory[name];
+    const memory = memories.get(element);
+    const source = sourceOf(memory, current);
     const shown = attributeFor(source, language);
-    if (shown === source) {
-      memories?.delete(name);
-    } else if (memory) {
-      memory.source = source;
-      memory.shown = shown;
-    } else {
-      if (!memories) {
-        memories = new Map();
-        attributeMemory.set(element, memories);
-      }
-      memories.set(name, { source, shown });
-    }
+    remember(memories, element, memory, source, shown);
     if (current !== shown) element.setAttribute(name, shown);
   }
 }
 
-function refreshTree(node: Node, excluded: boolean): void {
-  if (node.nodeType === Node.TEXT_NODE) {
-    if (!excluded) refreshText(node as Text);
-    return;
+/** The text nodes below a root that lie in excluded places. */
+function excludedTexts(root: Element): Set<Node> {
+  const texts = new Set<Node>();
+  // One query per place: the browser has fast paths for a single tag, class or id, none for a list.
+  for (const place of EXCLUDED_PLACE_LIST) {
+    for (const element of root.querySelectorAll(place)) {
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let text = walker.nextNode(); text !== null; text = walker.nextNode()) texts.add(text);
+    }
   }
-  if (node.nodeType !== Node.ELEMENT_NODE) return;
-  const element = node as Element;
-  updateAttributes(element);
-  // Attributes are translated everywhere; texts stop at the first excluded place.
-  const inside = excluded || element.matches(EXCLUDED_PLACES);
-  for (let child = element.firstChild; child !== null; child = child.nextSibling) refreshTree(child, inside);
+  return texts;
+}
+
+function refreshElementTree(root: Element, rootExcluded: boolean): void {
+  // The browser finds the attribute carriers and the excluded places natively, and the walk touches
+  // only text nodes, which keeps a whole-page application close to a bare walk of the page.
+  if (root.matches(ATTRIBUTE_CARRIERS)) updateAttributes(root);
+  for (const carrier of root.querySelectorAll(ATTRIBUTE_CARRIERS)) updateAttributes(carrier);
+  if (rootExcluded || root.matches(EXCLUDED_PLACES)) return;
+  const skipped = excludedTexts(root);
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let text = walker.nextNode(); text !== null; text = walker.nextNode())
+    if (!skipped.has(text)) refreshText(text as Text);
 }
 
 /** Shows a subtree in the current language: an element's attributes, then everything below it in order. */
 export function updateTree(node: Node): void {
-  const parent = node.parentElement;
-  refreshTree(node, parent !== null && parent.closest(EXCLUDED_PLACES) !== null);
+  if (node.nodeType === Node.TEXT_NODE) updateText(node as Text);
+  else if (node.nodeType === Node.ELEMENT_NODE) {
+    const parent = node.parentElement;
+    refreshElementTree(node as Element, parent !== null && parent.closest(EXCLUDED_PLACES) !== null);
+  }
 }
 
 function labelSwitch(button: HTMLButtonElement): void {
@@ -159,7 +198,12 @@ export function apply(): void {
   root.lang = language;
   root.dir = language === "en" ? "ltr" : "rtl";
   if (languageSwitch) labelSwitch(languageSwitch);
+  // Changes the page made since the watcher last ran are taken first, as the watcher would have; the
+  // watcher then rests while the engine rewrites the page, since its own writes change nothing further.
+  if (watcher) followChanges(watcher.takeRecords());
+  watcher?.disconnect();
   if (document.body) updateTree(document.body);
+  if (watcher && document.body) observe(watcher, document.body);
   applyTitle();
   // Sent on the document and bubbling, so listeners on the window hear it too.
   document.dispatchEvent(new CustomEvent(LANGUAGE_CHANGE_EVENT, { bubbles: true, detail: { language } }));
@@ -182,25 +226,40 @@ function createSwitch(): void {
   languageSwitch = button;
 }
 
-function watchChanges(body: HTMLElement): void {
-  const watcher = new MutationObserver((changes) => {
-    for (const change of changes) {
-      if (change.type === "childList") {
-        for (const added of change.addedNodes) if (body.contains(added)) updateTree(added);
-      } else if (change.type === "characterData") {
-        if (change.target.nodeType === Node.TEXT_NODE) updateText(change.target as Text);
-      } else if (change.target.nodeType === Node.ELEMENT_NODE) {
-        updateAttributes(change.target as Element);
-      }
+function followChanges(changes: MutationRecord[]): void {
+  for (const change of changes) {
+    if (change.type === "childList") {
+      for (const added of change.addedNodes) if (added.isConnected) updateTree(added);
+    } else if (change.type === "characterData") {
+      if (change.target.nodeType === Node.TEXT_NODE) updateText(change.target as Text);
+    } else if (change.target.nodeType === Node.ELEMENT_NODE) {
+      updateAttributes(change.target as Element);
     }
-  });
-  watcher.observe(body, {
+  }
+}
+
+// The engine's own writes would come back to the watcher and change nothing further; dropping them
+// saves that pass. Only the engine's code runs between its writes and this call.
+function forgetOwnWrites(): void {
+  watcher?.takeRecords();
+}
+
+function observe(observer: MutationObserver, body: HTMLElement): void {
+  observer.observe(body, {
     subtree: true,
     childList: true,
     characterData: true,
     attributes: true,
     attributeFilter: [...TRANSLATED_ATTRIBUTES],
   });
+}
+
+function watchChanges(body: HTMLElement): void {
+  watcher = new MutationObserver((changes) => {
+    followChanges(changes);
+    forgetOwnWrites();
+  });
+  observe(watcher, body);
 }
 
 function rereadStoredLanguage(): void {

@@ -1,0 +1,256 @@
+// Translation engine in Chromium: English over 5,000 text nodes against a bare walk, and the watcher's cost.
+import path from "node:path";
+import { chromium } from "@playwright/test";
+import { build, type Plugin } from "vite";
+import { findChromium } from "../scripts/find-chromium.ts";
+
+const ROOT = path.resolve(import.meta.dirname, "..");
+const ORIGIN = "http://bench.mizal.test";
+const CARDS = 500;
+const TEXT_NODES_PER_CARD = 10;
+const ROUNDS = 21;
+const CHANGES = 2_000;
+
+/** The engine bundled as the pages get it, with its functions left on the window for the bench. */
+async function bundleEngine(): Promise<string> {
+  const entry = "\0i18n-bench-entry";
+  const engine = path.join(ROOT, "web/src/i18n/engine.ts");
+  const virtualEntry: Plugin = {
+    name: "i18n-bench-entry",
+    resolveId: (id) => (id === "i18n-bench-entry" ? entry : null),
+    load: (id) =>
+      id === entry ? `import * as engine from ${JSON.stringify(engine)}; window.i18nEngine = engine;` : null,
+  };
+  const output = await build({
+    configFile: false,
+    root: path.join(ROOT, "web"),
+    logLevel: "silent",
+    plugins: [virtualEntry],
+    build: {
+      write: false,
+      minify: true,
+      target: "es2022",
+      cssCodeSplit: false,
+      rollupOptions: { input: "i18n-bench-entry", output: { format: "iife" } },
+    },
+  });
+  const results = Array.isArray(output) ? output : [output];
+  for (const result of results)
+    if ("output" in result)
+      for (const chunk of result.output) if (chunk.type === "chunk" && chunk.isEntry) return chunk.code;
+  throw new Error("the engine bundle has no entry chunk");
+}
+
+/** One card of ten text nodes: labels with entries, a pattern, people's content, white space. */
+function cardMarkup(index: number): string {
+  return [
+    `<article class="service-card">`,
+    `<h3>عرض التفاصيل ←</h3>`,
+    `<div class="service-card-content"><b>خدمة تجديد الإقامة رقم ${index}</b><p>وصف يكتبه الموظف للخدمة</p></div>`,
+    ` `,
+    `<span class="status">قيد الإنجاز</span>`,
+    `<button type="button" aria-label="تعديل" title="حذف الخدمة">تعديل</button>`,
+    `<p>الإشعارات (${index % 40})</p>`,
+    `<p>رسوم خدمة لا ترجمة لها</p>`,
+    ` `,
+    `<a href="#">الرسوم الإجمالية</a>`,
+    `</article>`,
+  ].join("");
+}
+
+const PAGE = `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>ميزال | الرئيسية</title>
+<script src="/engine.js"></script></head><body><header class="topbar"><span>ميزال</span></header>
+<main id="main"></main><p id="clock">0</p></body></html>`;
+
+type Figures = {
+  textNodes: number;
+  walk: number;
+  writingWalk: number;
+  english: number;
+  reapply: number;
+  arabic: number;
+  watchedChange: number;
+  unwatchedChange: number;
+  idleObserverChange: number;
+  filteredChange: number;
+};
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function measure(): Promise<Figures> {
+  const engineCode = await bundleEngine();
+  const cards = Array.from({ length: CARDS }, (_, index) => cardMarkup(index)).join("");
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
+  try {
+    const page = await browser.newPage();
+    // tsx keeps function names through a helper that the functions sent to the page still call.
+    await page.addInitScript("globalThis.__name = (target) => target;");
+    await page.route(`${ORIGIN}/**`, (route) => {
+      const url = new URL(route.request().url());
+      if (url.pathname === "/engine.js")
+        return route.fulfill({ contentType: "text/javascript", body: engineCode });
+      return route.fulfill({ contentType: "text/html; charset=utf-8", body: PAGE });
+    });
+    await page.goto(`${ORIGIN}/`);
+
+    return await page.evaluate(
+      async ({ markup, rounds, changes }) => {
+        type Engine = { startEngine(): void; setLanguage(language: "ar" | "en"): void; apply(): void };
+        const engine = (window as unknown as { i18nEngine: Engine }).i18nEngine;
+        const main = document.querySelector("#main")!;
+        const clock = document.querySelector("#clock")!;
+        const clockText = clock.firstChild as Text;
+        const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+        const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+        // Timed up to the first microtask after the work, so a watcher's processing counts too.
+        const timed = async (work: () => void) => {
+          const start = performance.now();
+          work();
+          await Promise.resolve();
+          return performance.now() - start;
+        };
+        const perChange = async (change: (index: number) => void) => {
+          const start = performance.now();
+          for (let index = 0; index < changes; index += 1) {
+            change(index);
+            await Promise.resolve();
+          }
+          return (performance.now() - start) / changes;
+        };
+        const walkAll = (visit: (node: Node) => void) => {
+          const walker = document.createTreeWalker(
+            document.body,
+            NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT,
+          );
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) visit(node);
+        };
+
+        // Baselines, with no engine watching: a bare walk, and the same walk writing the English texts
+        // that the engine shows, known in advance by position (the least any application must do).
+        engine.setLanguage("en");
+        main.innerHTML = markup;
+        engine.apply();
+        const englishTexts: string[] = [];
+        walkAll((node) => {
+          if (node.nodeType === Node.TEXT_NODE) englishTexts.push((node as Text).data);
+        });
+        localStorage.clear();
+        const walks: number[] = [];
+        const writingWalks: number[] = [];
+        let textNodes = 0;
+        let seen = 0;
+        for (let round = 0; round < rounds; round += 1) {
+          main.innerHTML = markup;
+          await settle();
+          textNodes = 0;
+          walks.push(
+            await timed(() =>
+              walkAll((node) => {
+                seen += node.nodeType === Node.TEXT_NODE ? (node as Text).data.length : 1;
+                if (node.nodeType === Node.TEXT_NODE) textNodes += 1;
+              }),
+            ),
+          );
+          let index = 0;
+          writingWalks.push(
+            await timed(() =>
+              walkAll((node) => {
+                if (node.nodeType !== Node.TEXT_NODE) return;
+                const english = englishTexts[index];
+                index += 1;
+                if (english !== (node as Text).data) (node as Text).data = english;
+              }),
+            ),
+          );
+        }
+        const unwatchedChange = await perChange((index) => {
+          clockText.data = String(index);
+        });
+        // What any watcher of the page pays for one change: an observer that does nothing.
+        const idleObserver = new MutationObserver(() => {});
+        idleObserver.observe(document.body, { subtree: true, childList: true, characterData: true });
+        const idleObserverChange = await perChange((index) => {
+          clockText.data = String(index);
+        });
+        idleObserver.disconnect();
+
+        // The engine, started on the Arabic page.
+        engine.startEngine();
+        const englishRuns: number[] = [];
+        const reapplications: number[] = [];
+        const arabicRuns: number[] = [];
+        for (let round = 0; round < rounds; round += 1) {
+          engine.setLanguage("ar");
+          main.innerHTML = markup;
+          await settle();
+          englishRuns.push(await timed(() => engine.setLanguage("en")));
+          await settle();
+          reapplications.push(await timed(() => engine.apply()));
+          await settle();
+          arabicRuns.push(await timed(() => engine.setLanguage("ar")));
+          await settle();
+        }
+        engine.setLanguage("en");
+        await settle();
+        const watchedChange = await perChange((index) => {
+          clockText.data = String(index);
+        });
+        const filteredChange = await perChange((index) => {
+          clock.className = index % 2 === 0 ? "even" : "odd";
+        });
+
+        return {
+          textNodes: seen > 0 ? textNodes : 0,
+          walk: middle(walks),
+          writingWalk: middle(writingWalks),
+          english: middle(englishRuns),
+          reapply: middle(reapplications),
+          arabic: middle(arabicRuns),
+          watchedChange,
+          unwatchedChange,
+          idleObserverChange,
+          filteredChange,
+        };
+      },
+      { markup: cards, rounds: ROUNDS, changes: CHANGES },
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+const runs: Figures[] = [];
+const RUNS = Number(process.env.I18N_BENCH_RUNS ?? 3);
+for (let run = 0; run < RUNS; run += 1) runs.push(await measure());
+const pick = (key: keyof Figures) => median(runs.map((figures) => figures[key]));
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+const us = (value: number) => `${(value * 1000).toFixed(2)} µs`;
+
+const walk = pick("walk");
+console.log(`page: ${pick("textNodes")} text nodes in ${CARDS} cards of ${TEXT_NODES_PER_CARD} (Chromium)`);
+console.log(`bare tree walk (baseline)        ${ms(walk)}`);
+console.log(
+  `walk writing the same English   ${ms(pick("writingWalk"))}  ratio ${(pick("writingWalk") / walk).toFixed(2)}x`,
+);
+console.log(
+  `English applied, first time      ${ms(pick("english"))}  ratio ${(pick("english") / walk).toFixed(2)}x`,
+);
+console.log(
+  `English applied again            ${ms(pick("reapply"))}  ratio ${(pick("reapply") / walk).toFixed(2)}x`,
+);
+console.log(
+  `Arabic restored                  ${ms(pick("arabic"))}  ratio ${(pick("arabic") / walk).toFixed(2)}x`,
+);
+const watched = pick("watchedChange");
+const unwatched = pick("unwatchedChange");
+console.log(
+  `one unrelated text change        ${us(watched)} watched, ${us(unwatched)} unwatched (baseline)  ratio ${(watched / unwatched).toFixed(2)}x`,
+);
+const idle = pick("idleObserverChange");
+console.log(
+  `  against an observer doing nothing ${us(idle)}  ratio ${(watched / idle).toFixed(2)}x; the engine's own share ${us(watched - idle)}`,
+);
+console.log(`one class change (not watched)   ${us(pick("filteredChange"))}`);
