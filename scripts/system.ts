@@ -9,6 +9,7 @@ import { type SupabaseStandIn, startSupabaseStandIn } from "../platform/supabase
 import { createApp } from "../server/app.ts";
 import type { ServerConfig } from "../server/config.ts";
 import type { Logger } from "../server/request-log.ts";
+import { ensureDemoAccounts } from "../supabase/demo-accounts.ts";
 
 export type RunningSystem = {
   config: ServerConfig;
@@ -110,6 +111,12 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
         log: options.log ? (entry) => options.log?.(entry as Record<string, string>) : undefined,
       });
       closers.unshift(() => supabase.close());
+      // Local runs come with demo staff of every role and a demo customer, made through the admin API.
+      await ensureDemoAccounts({
+        supabaseUrl: supabase.url,
+        secretKey: config.supabaseSecretKey,
+        accounts: config.demoAccounts,
+      });
       ready.supabase = true;
     }
   } catch (error) {
