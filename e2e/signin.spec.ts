@@ -226,8 +226,17 @@ test("Google on the website goes through the provider page and comes back signed
 }) => {
   const email = freshEmail("google");
   await openSignIn(page, `${system.websiteUrl}/auth.html?next=${encodeURIComponent("/orders.html")}`);
+  const backend = new URL(system.supabaseUrl).origin;
+  // Cancelled at the provider: back on the card with the backend's account of it.
   await page.locator("#googleLogin").click();
-  await expect(page).toHaveURL((url) => url.origin === new URL(system.supabaseUrl).origin);
+  await expect(page).toHaveURL((url) => url.origin === backend);
+  await page.locator("#provider-cancel").click();
+  await expect(card(page).message).toHaveAttribute("data-tone", "error");
+  await expect(card(page).message).not.toHaveText("");
+  await expect(page.locator("#googleLogin")).toBeEnabled();
+
+  await page.locator("#googleLogin").click();
+  await expect(page).toHaveURL((url) => url.origin === backend);
   await page.locator("#provider-email").fill(email);
   await page.locator("#provider-continue").click();
   await expect(page).toHaveURL(`${system.websiteUrl}/orders.html`);
@@ -279,6 +288,8 @@ test("the relay flag leaves the page to the relay", async ({ page, system }) => 
   await page.goto(`${system.websiteUrl}/auth?next=${encodeURIComponent("/orders.html")}`);
   await page.waitForLoadState("networkidle");
   await expect(page.locator("body")).toHaveClass(/auth-checking/);
+  await expect(page.getByRole("progressbar", { name: "جارٍ تسجيل الدخول" })).toBeVisible();
+  await expect(page.locator("#authCard")).toBeHidden();
   await expect(page.locator("body")).not.toHaveAttribute("data-auth-mode", /./);
 });
 
