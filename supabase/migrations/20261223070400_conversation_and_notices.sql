@@ -8,7 +8,8 @@
 create table if not exists public.order_messages (
   id uuid primary key default gen_random_uuid(),
   order_id uuid not null references public.orders (id) on delete cascade,
-  sender_id uuid not null references auth.users (id) on delete cascade,
+  -- The conversation is the order's lasting record: removing a staff account keeps its messages.
+  sender_id uuid references auth.users (id) on delete set null,
   sender_type text not null
     constraint order_messages_sender_type_check check (sender_type in ('customer', 'staff')),
   kind text not null default 'message'
@@ -230,7 +231,7 @@ begin
         else 'رسالة من الموظف على طلب رقم ' || reference || ': ' || private.excerpt(new.body)
       end
     );
-  elsif target.assigned_to is not null and target.assigned_to <> new.sender_id then
+  elsif target.assigned_to is not null and target.assigned_to is distinct from new.sender_id then
     insert into public.order_notifications (user_id, order_id, title, body)
     values (
       target.assigned_to,

@@ -171,6 +171,32 @@ describe.each(BACKEND_KINDS.map((kind) => ({ kind })))("database behaviour on $k
       expect(await noticesOf(customer.id)).toHaveLength(3);
     });
 
+    it("keeps the conversation when a staff account is removed", async () => {
+      const { customer, orderId } = await customerWithOrder();
+      const leaver = await createUser(backend, actors.service, { role: "employee", label: "leaver" });
+      must(
+        await leaver.client
+          .from("order_messages")
+          .insert({
+            order_id: orderId,
+            sender_id: leaver.id,
+            sender_type: "staff",
+            kind: "message",
+            body: "سأتابع",
+          }),
+        "message",
+      );
+      must(await actors.service.auth.admin.deleteUser(leaver.id), "delete");
+      const history = must(
+        await customer.client
+          .from("order_messages")
+          .select("sender_id,sender_type,body")
+          .eq("order_id", orderId),
+        "history",
+      );
+      expect(history).toEqual([{ sender_id: null, sender_type: "staff", body: "سأتابع" }]);
+    });
+
     it("keeps the first reading time of a notice and lets only read_at change", async () => {
       const { customer, orderId } = await customerWithOrder();
       must(
