@@ -217,15 +217,15 @@ function attachListeners(switcher: Switcher): void {
 
   const top = topWindow();
   top.addEventListener(EMIRATE_SELECTED_EVENT, followSelectionEvent);
-  // A frame that leaves must not leave a listener behind on the shell's window.
   if (top !== window) {
-    window.addEventListener(
-      "pagehide",
-      () => top.removeEventListener(EMIRATE_SELECTED_EVENT, followSelectionEvent),
-      {
-        once: true,
-      },
+    // A frame that leaves must not leave a listener behind on the shell's window; one that comes
+    // back from the page cache listens again.
+    window.addEventListener("pagehide", () =>
+      top.removeEventListener(EMIRATE_SELECTED_EVENT, followSelectionEvent),
     );
+    window.addEventListener("pageshow", (event) => {
+      if (event.persisted) top.addEventListener(EMIRATE_SELECTED_EVENT, followSelectionEvent);
+    });
   }
   window.addEventListener("storage", followStorage);
   window.addEventListener("message", followTabVisible);
