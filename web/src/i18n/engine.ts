@@ -162,9 +162,11 @@ function refreshElementTree(root: Element, rootExcluded: boolean): void {
   // The browser finds the attribute carriers and the excluded places natively, and the walk touches
   // only text nodes, which keeps a whole-page application close to a bare walk of the page.
   if (root.matches(ATTRIBUTE_CARRIERS)) updateAttributes(root);
-  for (const carrier of root.querySelectorAll(ATTRIBUTE_CARRIERS)) updateAttributes(carrier);
+  // A leaf, such as a row cell or a label the page just added, needs no queries below it.
+  const leaf = root.firstElementChild === null;
+  if (!leaf) for (const carrier of root.querySelectorAll(ATTRIBUTE_CARRIERS)) updateAttributes(carrier);
   if (rootExcluded || root.matches(EXCLUDED_PLACES)) return;
-  const skipped = excludedTexts(root);
+  const skipped = leaf ? new Set<Node>() : excludedTexts(root);
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   for (let text = walker.nextNode(); text !== null; text = walker.nextNode())
     if (!skipped.has(text)) refreshText(text as Text);
