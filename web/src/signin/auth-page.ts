@@ -13,7 +13,7 @@ import {
   showMode,
   writeMessage,
 } from "./auth-card.ts";
-import { type SignInAddresses, signInAddresses } from "./destination.ts";
+import { type SignInAddresses, type SignInMode, signInAddresses } from "./destination.ts";
 import { submitAuthForm, submitForgotForm, submitResetForm } from "./email-sign-in.ts";
 import { toggledMode } from "./modes.ts";
 import { removePendingNativeAuth } from "./native-auth.ts";
@@ -47,7 +47,7 @@ function wireControls(card: AuthCard, context: SignInContext | null): void {
   onSubmit(card.forgotForm, submitForgotForm);
   onSubmit(card.resetForm, submitResetForm);
 
-  const switchTo = (choose: () => Parameters<typeof showMode>[1]) => () => {
+  const switchTo = (choose: () => SignInMode) => () => {
     if (!context) return;
     const mode = choose();
     showMode(card, mode);
