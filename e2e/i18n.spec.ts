@@ -1,4 +1,5 @@
 // The translation engine in Chromium: the switch, later writes, attributes, title, exclusions, frames.
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
 
@@ -98,6 +99,15 @@ test.describe("language switch", () => {
     expect(
       await page.evaluate(() => (window as unknown as { languageEvents: string[] }).languageEvents),
     ).toEqual(["en:ltr"]);
+  });
+
+  test("the switch passes the accessibility rules in both languages", async ({ page, system }) => {
+    await openHome(page, system.websiteUrl);
+    for (const language of ["ar", "en"]) {
+      const results = await new AxeBuilder({ page }).include(".language-switch").analyze();
+      expect(results.violations, language).toEqual([]);
+      await page.locator(".language-switch").click();
+    }
   });
 
   test("a storage that cannot be read leaves the page Arabic and the switch working for this page", async ({
