@@ -120,13 +120,13 @@ grant execute on function public.register_push_subscription(text, text, text) to
 grant execute on function public.unregister_push_subscription(text) to authenticated, service_role;
 
 -- ---------------------------------------------------------------------------
--- admin_staff_list: every staff member, for active staff callers only
+-- admin_staff_list: every staff member, for active staff callers only. It runs with the caller's
+-- rights: the profiles rules already let staff read every profile.
 -- ---------------------------------------------------------------------------
 create or replace function public.admin_staff_list()
 returns table (id uuid, role text, employee_active boolean, full_name text, email text)
 language plpgsql
 stable
-security definer
 set search_path = ''
 as $$
 begin
