@@ -58,7 +58,7 @@ test("a newcomer registers, confirms through the mailed link and lands on next, 
   await page.locator("#authToggle").click();
   await submit.click();
   await expect(message).toHaveAttribute("data-tone", "error");
-  await expect(message).not.toHaveText(/^$|تعذر الدخول/);
+  await expect(message).toHaveText("Email not confirmed");
 
   const link = await mailLink(system, email, since);
   await page.goto(link);
@@ -90,7 +90,7 @@ test("a member signs in and lands on next; a signed-in visit goes straight on an
   await password.fill("wrong-password");
   await submit.click();
   await expect(message).toHaveAttribute("data-tone", "error");
-  await expect(message).not.toHaveText(/^$|تعذر الدخول/);
+  await expect(message).toHaveText("Invalid login credentials");
   await expect(submit).toBeEnabled();
 
   await password.fill(person.password);
