@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Database, listMigrations, prepareDatabase } from "../../platform/supabase/db/index.ts";
+import { EMIRATES } from "../../web/src/catalogue/emirates.ts";
 import { DATABASE_KINDS, type ScratchDatabase, scratchDatabase } from "./databases.ts";
 
 const SUPABASE_DIR = path.resolve(import.meta.dirname, "..");
@@ -127,5 +128,49 @@ describe.each(DATABASE_KINDS.map((kind) => ({ kind })))("migrations on $kind", (
     expect(counts.priced_choices).toBeGreaterThan(0);
     expect(counts.with_related).toBeGreaterThan(0);
     expect(counts.dangling_related).toBe(0);
+  });
+
+  it("seeds only services the editor itself could have saved", async () => {
+    type Rule = { name: string; condition: { field: string; option: string } | null };
+    type Question = {
+      type?: string;
+      label: string;
+      options?: string[];
+      options_en?: string[];
+      option_fees?: unknown[];
+    };
+    type Group = { emirates: string[]; documents?: Rule[] };
+    const { rows } = await scratch.db.query(
+      "select name, available_emirates, emirate_variants, documents, dropdowns from public.services",
+    );
+    for (const row of rows as Array<{
+      name: string;
+      available_emirates: string[] | null;
+      emirate_variants: Group[];
+      documents: Rule[];
+      dropdowns: Question[];
+    }>) {
+      const offered: readonly string[] = row.available_emirates ?? EMIRATES;
+      const grouped = row.emirate_variants.flatMap((group) => group.emirates);
+      expect(new Set(grouped).size, `${row.name}: an emirate in two groups`).toBe(grouped.length);
+      expect(
+        grouped.filter((emirate) => !offered.includes(emirate)),
+        `${row.name}: grouped but not offered`,
+      ).toEqual([]);
+      for (const question of row.dropdowns.filter((entry) => entry.type !== "text")) {
+        expect(question.options?.length ?? 0, `${row.name}: ${question.label}`).toBeGreaterThanOrEqual(2);
+        expect(question.options_en?.length, `${row.name}: ${question.label}`).toBe(question.options?.length);
+        if (question.option_fees) expect(question.option_fees.length).toBe(question.options?.length);
+      }
+      const rules = [...row.documents, ...row.emirate_variants.flatMap((group) => group.documents ?? [])];
+      for (const { name, condition } of rules) {
+        if (!condition) continue;
+        const options =
+          condition.field === "الإمارة"
+            ? offered
+            : (row.dropdowns.find((question) => question.label === condition.field)?.options ?? []);
+        expect(options, `${row.name}: condition of ${name}`).toContain(condition.option);
+      }
+    }
   });
 });

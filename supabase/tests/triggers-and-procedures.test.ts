@@ -175,15 +175,13 @@ describe.each(BACKEND_KINDS.map((kind) => ({ kind })))("database behaviour on $k
       const { customer, orderId } = await customerWithOrder();
       const leaver = await createUser(backend, actors.service, { role: "employee", label: "leaver" });
       must(
-        await leaver.client
-          .from("order_messages")
-          .insert({
-            order_id: orderId,
-            sender_id: leaver.id,
-            sender_type: "staff",
-            kind: "message",
-            body: "سأتابع",
-          }),
+        await leaver.client.from("order_messages").insert({
+          order_id: orderId,
+          sender_id: leaver.id,
+          sender_type: "staff",
+          kind: "message",
+          body: "سأتابع",
+        }),
         "message",
       );
       must(await actors.service.auth.admin.deleteUser(leaver.id), "delete");
