@@ -1005,27 +1005,18 @@ describe.each(BACKEND_KINDS.map((kind) => ({ kind })))("security matrix on $kind
     }
   });
 
-  it("covers every table of the API schema and both buckets", () => {
+  it("covers every table of the API schema and both buckets", async () => {
+    const tables = await backend.db.query(
+      "select relname from pg_class where relnamespace = 'public'::regnamespace and relkind = 'r' order by 1",
+    );
+    const buckets = await backend.db.query("select id from storage.buckets order by 1");
+    const expected = [
+      ...tables.rows.map((row) => String(row.relname)),
+      ...buckets.rows.map((row) => `bucket:${row.id}`),
+    ];
     const targets = new Set(CASES.map((testCase) => testCase.target));
-    for (const table of [
-      "profiles",
-      "services",
-      "pricing_settings",
-      "orders",
-      "order_status_events",
-      "order_messages",
-      "order_notifications",
-      "drafts",
-      "chat_messages",
-      "referral_agents",
-      "companies",
-      "company_members",
-      "payment_test_users",
-      "push_subscriptions",
-      "bucket:order-documents",
-      "bucket:order-results",
-    ]) {
-      expect(targets.has(table), table).toBe(true);
-    }
+    expect(expected.filter((target) => !targets.has(target))).toEqual([]);
+    expect(expected).toContain("bucket:order-documents");
+    expect(expected).toContain("bucket:order-results");
   });
 });
