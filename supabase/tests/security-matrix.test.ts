@@ -851,6 +851,26 @@ const CASES: Case[] = [
   write("bucket:order-documents", "customerA", "uploads into their own folder", "allowed", (c, f, a) =>
     uploadPdf(docs(c), docPath(id(a, "customerA"), f)),
   ),
+  write(
+    "bucket:order-documents",
+    "customerA",
+    "uploads a photo into their own folder",
+    "allowed",
+    (c, f, a) =>
+      docs(c).upload(docPath(id(a, "customerA"), f, "heic"), Buffer.from("photo"), {
+        contentType: "image/heic",
+      }),
+  ),
+  write(
+    "bucket:order-documents",
+    "customerA",
+    "uploads a guest file that lost its type",
+    "allowed",
+    (c, f, a) =>
+      docs(c).upload(docPath(id(a, "customerA"), f, "bin"), Buffer.from("data"), {
+        contentType: "application/octet-stream",
+      }),
+  ),
   write("bucket:order-documents", "customerA", "uploads into customer B's folder", "denied", (c, f, a) =>
     uploadPdf(docs(c), docPath(id(a, "customerB"), f)),
   ),
