@@ -1,6 +1,6 @@
 // Runs database work as the caller of a request: one transaction, the caller's role and JWT claims set
 // the way the platform sets them, so row-level security, triggers and auth.uid() are Postgres's own.
-import type { Database, Session } from "./database.ts";
+import type { Database, QueryResult, Session, Statement } from "./database.ts";
 
 export type ApiRole = "anon" | "authenticated" | "service_role";
 
@@ -17,25 +17,41 @@ const SETUP = `select set_config('role', $1, true), set_config('request.jwt.clai
   set_config('request.jwt.claim.email', $4, true), set_config('request.method', $5, true),
   set_config('request.path', $6, true), set_config('search_path', 'public, extensions', true)`;
 
-/** Runs `work` in one transaction as the caller; the role is one of the three API roles, never from text. */
+function setupOf(caller: Caller, request: RequestInfo): Statement {
+  // The role is one of the three API roles, never text from the request.
+  const role = caller.role === "service_role" || caller.role === "authenticated" ? caller.role : "anon";
+  const sub = typeof caller.claims.sub === "string" ? caller.claims.sub : "";
+  const email = typeof caller.claims.email === "string" ? caller.claims.email : "";
+  return {
+    text: SETUP,
+    params: [role, JSON.stringify(caller.claims), sub, email, request.method, request.path],
+  };
+}
+
+/** Runs `work` in one transaction as the caller. */
 export function asCaller<T>(
   db: Database,
   caller: Caller,
   request: RequestInfo,
   work: (session: Session) => Promise<T>,
 ) {
-  const role = caller.role === "service_role" || caller.role === "authenticated" ? caller.role : "anon";
-  const sub = typeof caller.claims.sub === "string" ? caller.claims.sub : "";
-  const email = typeof caller.claims.email === "string" ? caller.claims.email : "";
+  const setup = setupOf(caller, request);
   return db.transaction(async (session) => {
-    await session.query(SETUP, [
-      role,
-      JSON.stringify(caller.claims),
-      sub,
-      email,
-      request.method,
-      request.path,
-    ]);
+    await session.query(setup.text, setup.params);
     return work(session);
   });
+}
+
+/**
+ * Runs one statement as the caller in its own transaction, kept only when `keep` accepts the result.
+ * On the embedded database values come back as text, as they travel on the wire.
+ */
+export function asCallerStatement(
+  db: Database,
+  caller: Caller,
+  request: RequestInfo,
+  work: Statement,
+  keep?: (result: QueryResult) => boolean,
+): Promise<QueryResult> {
+  return db.pair(setupOf(caller, request), work, keep);
 }

@@ -1,7 +1,7 @@
 // One small interface over the embedded database (PGlite) and a PostgreSQL server (pg), so the rest of the
 // stand-in never knows which one it talks to.
 import { mkdir } from "node:fs/promises";
-import { PGlite } from "@electric-sql/pglite";
+import { Mutex, PGlite, protocol } from "@electric-sql/pglite";
 import { pgcrypto } from "@electric-sql/pglite/contrib/pgcrypto";
 import { uuid_ossp } from "@electric-sql/pglite/contrib/uuid_ossp";
 import pg from "pg";
@@ -23,10 +23,17 @@ export type Database = {
   exec(text: string): Promise<void>;
   /** Runs `work` in one transaction; commits when it resolves, rolls back when it throws. */
   transaction<T>(work: (session: Session) => Promise<T>): Promise<T>;
+  /**
+   * One transaction of two statements (a setup, then the work), committed when `keep` accepts the work's
+   * result and rolled back otherwise. The embedded database sends it as one batch.
+   */
+  pair(setup: Statement, work: Statement, keep?: (result: QueryResult) => boolean): Promise<QueryResult>;
   /** The embedded database's files as one tarball (embedded only). */
   dump?(): Promise<Blob>;
   close(): Promise<void>;
 };
+
+export type Statement = { text: string; params: unknown[] };
 
 export type OpenOptions =
   | { kind: "pglite"; dataDir: string | null; snapshot?: Blob }
@@ -46,24 +53,115 @@ async function openPglite(dataDir: string | null, snapshot?: Blob): Promise<Data
     rows: result.rows as Row[],
     rowCount: result.rowCount ?? result.affectedRows ?? result.rows.length,
   });
+  // Every use goes through one lock: the batched path below speaks the wire protocol directly, which
+  // PGlite's own locks do not cover, and must never land inside another request's transaction.
+  const lock = new Mutex();
   return {
     kind: "pglite",
-    query: async (text, params) => wrap(await db.query(text, params ?? [])),
-    exec: async (text) => {
-      await db.exec(text);
-    },
+    query: (text, params) => lock.runExclusive(async () => wrap(await db.query(text, params ?? []))),
+    exec: (text) =>
+      lock.runExclusive(async () => {
+        await db.exec(text);
+      }),
     transaction: (work) =>
-      db.transaction((tx) =>
-        work({
-          query: async (text, params) => wrap(await tx.query(text, params ?? [])),
-          exec: async (text) => {
-            await tx.exec(text);
-          },
-        }),
+      lock.runExclusive(() =>
+        db.transaction((tx) =>
+          work({
+            query: async (text, params) => wrap(await tx.query(text, params ?? [])),
+            exec: async (text) => {
+              await tx.exec(text);
+            },
+          }),
+        ),
       ),
-    dump: () => db.dumpDataDir("none"),
-    close: () => db.close(),
+    pair: (setup, work, keep) => lock.runExclusive(() => runPair(db, setup, work, keep)),
+    dump: () => lock.runExclusive(() => db.dumpDataDir("none")),
+    close: () => lock.runExclusive(() => db.close()),
   };
+}
+
+/** A parameter as the text form Postgres parses (types are inferred by the server, as node-pg does). */
+function parameterText(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint")
+    return String(value);
+  if (Array.isArray(value)) {
+    const items = value.map((item) => {
+      const text = parameterText(item);
+      return text === null ? "NULL" : `"${text.replace(/\\/g, "\\\\").replace(/"/g, '\\"')}"`;
+    });
+    return `{${items.join(",")}}`;
+  }
+  return JSON.stringify(value);
+}
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((size, part) => size + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
+/** Whether to keep the work; a `keep` that throws rolls back and passes its error on. */
+function decide(keep: ((result: QueryResult) => boolean) | undefined, result: QueryResult) {
+  try {
+    return { commit: keep ? keep(result) : true, failure: null };
+  } catch (error) {
+    return { commit: false, failure: error };
+  }
+}
+
+const { serialize } = protocol;
+const BEGIN = concat([serialize.parse({ text: "begin" }), serialize.bind({}), serialize.execute({})]);
+
+/** begin; setup; work in one protocol batch (one call into the engine instead of a dozen), then commit. */
+async function runPair(
+  db: PGlite,
+  setup: Statement,
+  work: Statement,
+  keep?: (result: QueryResult) => boolean,
+) {
+  const batch = concat([
+    BEGIN,
+    serialize.parse({ text: setup.text }),
+    serialize.bind({ values: setup.params.map(parameterText) }),
+    serialize.execute({}),
+    serialize.parse({ text: work.text }),
+    serialize.bind({ values: work.params.map(parameterText) }),
+    serialize.describe({ type: "P" }),
+    serialize.execute({}),
+    serialize.sync(),
+  ]);
+  let messages: Array<{ name: string }>;
+  try {
+    ({ messages } = await db.execProtocol(batch));
+  } catch (error) {
+    await db.exec("rollback").catch(() => {});
+    throw error;
+  }
+  const result: QueryResult = { rows: [], rowCount: 0 };
+  let completed = 0;
+  let names: string[] = [];
+  for (const message of messages) {
+    if (message.name === "commandComplete") {
+      completed += 1;
+      if (completed === 3)
+        result.rowCount = Number(/(\d+)$/.exec((message as unknown as { text: string }).text)?.[1] ?? 0);
+    } else if (message.name === "rowDescription") {
+      names = (message as unknown as { fields: Array<{ name: string }> }).fields.map((field) => field.name);
+    } else if (message.name === "dataRow" && completed === 2) {
+      const fields = (message as unknown as { fields: Array<string | null> }).fields;
+      result.rows.push(Object.fromEntries(names.map((name, index) => [name, fields[index]])));
+    }
+  }
+  const { commit, failure } = decide(keep, result);
+  await db.exec(commit ? "commit" : "rollback");
+  if (failure) throw failure;
+  return result;
 }
 
 /** Opens a pool on a PostgreSQL server. */
@@ -93,6 +191,26 @@ function openPostgres(url: string, max = 10): Database {
           },
         });
         await client.query("commit");
+        return result;
+      } catch (error) {
+        await client.query("rollback").catch(() => {
+          broken = true;
+        });
+        throw error;
+      } finally {
+        client.release(broken);
+      }
+    },
+    async pair(setup, work, keep) {
+      const client = await pool.connect();
+      let broken = false;
+      try {
+        await client.query("begin");
+        await client.query(setup.text, setup.params);
+        const result = wrap(await client.query(work.text, work.params));
+        const { commit, failure } = decide(keep, result);
+        await client.query(commit ? "commit" : "rollback");
+        if (failure) throw failure;
         return result;
       } catch (error) {
         await client.query("rollback").catch(() => {

@@ -1,6 +1,6 @@
 // `/rest/v1`: reads, writes and procedure calls in PostgREST's protocol, each in one transaction as the caller.
-import { asCaller } from "../db/caller.ts";
-import type { Database, Session } from "../db/database.ts";
+import { asCaller, asCallerStatement } from "../db/caller.ts";
+import type { Database, QueryResult, Row, Statement } from "../db/database.ts";
 import { type ApiReply, type ApiRequest, header, JSON_TYPE, jsonReply, parseJsonBody } from "../http.ts";
 import type { Catalog, CatalogCache, Relation, RoutineInfo } from "./catalog.ts";
 import { restErrorOf } from "./errors.ts";
@@ -229,14 +229,25 @@ function stripNulls(body: string): string {
   return JSON.stringify(drop(JSON.parse(body)));
 }
 
-async function read(
-  session: Session,
+/** A statement and how to read its one result row into an outcome. */
+type Planned = { statement: Statement; outcome(result: QueryResult): Outcome };
+
+function outcomeOf(row: Row | undefined, fallbackRows = 0): Outcome {
+  if (!row) return { body: "[]", rows: fallbackRows, total: fallbackRows };
+  return {
+    body: row.body === undefined || row.body === null ? "" : String(row.body),
+    rows: row.rows === undefined ? 0 : Number(row.rows),
+    total: row.total === undefined || row.total === null ? null : Number(row.total),
+  };
+}
+
+function planRead(
   catalog: Catalog,
   relation: Relation,
   parsed: Parsed,
   count: boolean,
   head: boolean,
-): Promise<Outcome> {
+): Planned {
   const params = new Params();
   const context: ReadContext = { catalog, levels: parsed.levels, params, aliasCount: { next: 1 } };
   const top = levelOf(parsed.levels, "");
@@ -247,20 +258,16 @@ async function read(
   const from = `${qualified(relation)} as "t0"${whereSql(conditions)}`;
   const total = count ? `(select count(*) from ${from})::int` : "null::int";
   if (head) {
-    const result = await session.query(`select ${total} as total`, params.values);
-    return { body: "", rows: 0, total: result.rows[0].total as number | null };
+    return {
+      statement: { text: `select ${total} as total`, params: params.values },
+      outcome: (result) => ({ ...outcomeOf(result.rows[0]), body: "", rows: 0 }),
+    };
   }
   const order = orderSql(relation, "t0", top.order, params);
   const page = pageSql(top, params);
-  const sql = `select coalesce(json_agg("_r"), '[]')::text as body, count(*)::int as rows, ${total} as total
+  const text = `select coalesce(json_agg("_r"), '[]')::text as body, count(*)::int as rows, ${total} as total
     from (select ${list} from ${from}${order}${page}) "_r"`;
-  const result = await session.query(sql, params.values);
-  const row = result.rows[0];
-  return {
-    body: String(row.body),
-    rows: Number(row.rows),
-    total: row.total === null ? null : Number(row.total),
-  };
+  return { statement: { text, params: params.values }, outcome: (result) => outcomeOf(result.rows[0]) };
 }
 
 /** Embedded levels named in filters must exist in the select list, or the filter would be silently ignored. */
@@ -325,20 +332,21 @@ function rowsOfBody(request: ApiRequest): Record<string, unknown>[] {
   return rows as Record<string, unknown>[];
 }
 
-/** Runs a write statement; with a representation, its RETURNING rows go through the select list. */
-async function write(
-  session: Session,
+/** A write statement; with a representation, its RETURNING rows go through the select list. */
+function planWrite(
   catalog: Catalog,
   relation: Relation,
   parsed: Parsed,
   statement: (params: Params) => string,
   representation: boolean,
-): Promise<Outcome> {
+): Planned {
   const params = new Params();
   const text = statement(params);
   if (!representation) {
-    const result = await session.query(text, params.values);
-    return { body: "", rows: result.rowCount, total: result.rowCount };
+    return {
+      statement: { text, params: params.values },
+      outcome: (result) => ({ body: "", rows: result.rowCount, total: result.rowCount }),
+    };
   }
   const context: ReadContext = { catalog, levels: parsed.levels, params, aliasCount: { next: 1 } };
   const conditions: string[] = [];
@@ -346,9 +354,13 @@ async function write(
   const sql = `with "_m" as (${text} returning "t0".*)
     select coalesce(json_agg("_r"), '[]')::text as body, count(*)::int as rows
     from (select ${list} from "_m" as "t0"${whereSql(conditions)}) "_r"`;
-  const result = await session.query(sql, params.values);
-  const row = result.rows[0];
-  return { body: String(row.body), rows: Number(row.rows), total: Number(row.rows) };
+  return {
+    statement: { text: sql, params: params.values },
+    outcome: (result) => {
+      const outcome = outcomeOf(result.rows[0]);
+      return { ...outcome, total: outcome.rows };
+    },
+  };
 }
 
 function topFilters(relation: Relation, parsed: Parsed, params: Params): string {
@@ -391,60 +403,61 @@ async function mutate(options: RestOptions, request: ApiRequest, name: string): 
   const parsed = parseQuery(request.url, null);
   const prefer = parsePrefer(header(request, "prefer"));
   const representation = prefer.representation;
-  const run = (work: (session: Session) => Promise<{ outcome: Outcome; status: number }>) =>
-    inTransaction(options, request, prefer, work);
 
   if (request.method === "POST") {
     const rows = rowsOfBody(request);
     const columns = bodyColumns(relation, rows, parsed.columns);
     // With `missing=default`, rows lacking a column get its default: each shape of row is its own insert.
     const groups = prefer.missingDefault ? groupByKeys(rows, columns) : [{ columns, rows }];
-    return run(async (session) => {
-      let combined: Outcome = { body: "[]", rows: 0, total: 0 };
-      for (const group of groups) {
-        const outcome = await write(
-          session,
-          catalog,
-          relation,
-          parsed,
-          insertStatement(relation, group.columns, group.rows, parsed, prefer),
-          representation,
-        );
-        combined = concatOutcomes(combined, outcome);
-      }
-      return { outcome: combined, status: 201 };
-    });
+    const plans = groups.map((group) =>
+      planWrite(
+        catalog,
+        relation,
+        parsed,
+        insertStatement(relation, group.columns, group.rows, parsed, prefer),
+        representation,
+      ),
+    );
+    return runWrites(options, request, prefer, plans, 201);
   }
 
   if (request.method === "PATCH") {
     const rows = rowsOfBody(request);
-    if (rows.length !== 1)
+    if (rows.length !== 1) {
       throw new RequestError(400, "PGRST102", "Empty or invalid json", "An update takes one object");
+    }
     const columns = bodyColumns(relation, rows, null);
-    if (columns.length === 0)
+    if (columns.length === 0) {
       return finish(request, { body: "[]", rows: 0, total: 0 }, 200, {
         representation,
         offset: 0,
         counted: prefer.count,
       });
+    }
     const statement = (params: Params) => {
       const value = params.add(JSON.stringify(rows[0]));
       const list = columns.map(ident).join(", ");
       return `update ${qualified(relation)} as "t0" set (${list}) = (select ${list} from json_populate_record(null::${qualified(relation)}, ${value}::json))${topFilters(relation, parsed, params)}`;
     };
-    return run(async (session) => ({
-      outcome: await write(session, catalog, relation, parsed, statement, representation),
-      status: 200,
-    }));
+    return runWrites(
+      options,
+      request,
+      prefer,
+      [planWrite(catalog, relation, parsed, statement, representation)],
+      200,
+    );
   }
 
   // DELETE
   const statement = (params: Params) =>
     `delete from ${qualified(relation)} as "t0"${topFilters(relation, parsed, params)}`;
-  return run(async (session) => ({
-    outcome: await write(session, catalog, relation, parsed, statement, representation),
-    status: 200,
-  }));
+  return runWrites(
+    options,
+    request,
+    prefer,
+    [planWrite(catalog, relation, parsed, statement, representation)],
+    200,
+  );
 }
 
 function groupByKeys(rows: Record<string, unknown>[], columns: string[]) {
@@ -464,30 +477,42 @@ function concatOutcomes(a: Outcome, b: Outcome): Outcome {
   return { body, rows: a.rows + b.rows, total: (a.total ?? 0) + (b.total ?? 0) };
 }
 
-/** Runs the work as the caller; a singular mismatch or `tx=rollback` undoes it. */
-async function inTransaction(
+/** Runs the writes as the caller in one transaction; a singular mismatch or `tx=rollback` undoes them. */
+async function runWrites(
   options: RestOptions,
   request: ApiRequest,
   prefer: Prefer,
-  work: (session: Session) => Promise<{ outcome: Outcome; status: number }>,
+  plans: Planned[],
+  status: number,
 ): Promise<ApiReply> {
   const singular = (header(request, "accept") ?? "").includes(SINGULAR);
+  const info = { method: request.method, path: request.url.pathname };
   let reply: ApiReply | null = null;
-  await asCaller(
-    options.db,
-    request.caller,
-    { method: request.method, path: request.url.pathname },
-    async (session) => {
-      const { outcome, status } = await work(session);
-      if (singular && prefer.representation && outcome.rows !== 1) throw singularError(outcome.rows);
-      reply = finish(request, outcome, status, {
-        representation: prefer.representation,
-        offset: 0,
-        counted: prefer.count,
-      });
-      if (prefer.rollback) throw ROLLBACK;
-    },
-  ).catch((error) => {
+  const settle = (outcome: Outcome) => {
+    if (singular && prefer.representation && outcome.rows !== 1) throw singularError(outcome.rows);
+    reply = finish(request, outcome, status, {
+      representation: prefer.representation,
+      offset: 0,
+      counted: prefer.count,
+    });
+    return !prefer.rollback;
+  };
+  if (plans.length === 1) {
+    await asCallerStatement(options.db, request.caller, info, plans[0].statement, (result) =>
+      settle(plans[0].outcome(result)),
+    );
+    return reply as unknown as ApiReply;
+  }
+  await asCaller(options.db, request.caller, info, async (session) => {
+    let combined: Outcome = { body: "[]", rows: 0, total: 0 };
+    for (const plan of plans) {
+      combined = concatOutcomes(
+        combined,
+        plan.outcome(await session.query(plan.statement.text, plan.statement.params)),
+      );
+    }
+    if (!settle(combined)) throw ROLLBACK;
+  }).catch((error) => {
     if (error !== ROLLBACK) throw error;
   });
   return reply as unknown as ApiReply;
@@ -501,12 +526,14 @@ async function get(options: RestOptions, request: ApiRequest, name: string): Pro
   rangeOf(request, parsed);
   const prefer = parsePrefer(header(request, "prefer"));
   const head = request.method === "HEAD";
-  const outcome = await asCaller(
+  const plan = planRead(catalog, relation, parsed, prefer.count, head);
+  const result = await asCallerStatement(
     options.db,
     request.caller,
     { method: request.method, path: request.url.pathname },
-    (session) => read(session, catalog, relation, parsed, prefer.count, head),
+    plan.statement,
   );
+  const outcome = plan.outcome(result);
   const offset = levelOf(parsed.levels, "").offset ?? 0;
   if (head) return { status: 200, headers: { "content-range": contentRange(offset, 0, outcome.total) } };
   return finish(request, outcome, 200, { representation: true, offset, counted: prefer.count });
@@ -555,75 +582,67 @@ async function callRoutine(options: RestOptions, request: ApiRequest, name: stri
   const prefer = parsePrefer(header(request, "prefer"));
   const head = request.method === "HEAD";
 
-  let reply: ApiReply | null = null;
-  await asCaller(
+  const params = new Params();
+  const supplied = routine.args.filter((arg) => names.includes(arg.name));
+  const call = `${ident(routine.schema)}.${ident(routine.name)}(${supplied.map((arg) => `${ident(arg.name)} => "_a".${ident(arg.name)}`).join(", ")})`;
+  // Argument types are the catalog's own spelling of the parameters' types.
+  const from =
+    supplied.length > 0
+      ? ` from json_to_record(${params.add(JSON.stringify(args))}::json) as "_a"(${supplied.map((arg) => `${ident(arg.name)} ${arg.type}`).join(", ")})`
+      : "";
+  let text: string;
+  let answer: (row: Row | undefined) => ApiReply;
+  if (routine.returnsVoid) {
+    text = `select ${call}${from}`;
+    answer = () => ({ status: 204 });
+  } else if (!routine.returnsSet && !routine.returnsRow) {
+    text = `select to_json(${call})::text as body${from}`;
+    answer = (row) => ({
+      status: 200,
+      headers: { "content-type": JSON_TYPE },
+      body: String(row?.body ?? "null"),
+    });
+  } else {
+    const relation = routineResult(catalog, routine);
+    const context: ReadContext = { catalog, levels: parsed.levels, params, aliasCount: { next: 1 } };
+    const conditions: string[] = [];
+    const top = levelOf(parsed.levels, "");
+    const list =
+      relation.columns.size > 0
+        ? selectListSql(context, relation, "t0", "", parsed.select, conditions)
+        : `"t0"`;
+    for (const filter of top.filters) conditions.push(filterSql(relation, "t0", filter, params));
+    const source = `${from ? `${from}, lateral` : " from"} ${call} as "t0"${whereSql(conditions)}`;
+    const order = orderSql(relation, "t0", top.order, params);
+    const page = pageSql(top, params);
+    const total = prefer.count ? `(select count(*)${source})::int` : "null::int";
+    text = `select coalesce(json_agg("_r"), '[]')::text as body, count(*)::int as rows, ${total} as total from (select ${list}${source}${order}${page}) "_r"`;
+    answer = (row) => {
+      const outcome = outcomeOf(row);
+      if (routine.returnsSet) {
+        return finish(request, outcome, 200, {
+          representation: true,
+          offset: top.offset ?? 0,
+          counted: prefer.count,
+        });
+      }
+      return {
+        status: 200,
+        headers: { "content-type": JSON_TYPE },
+        body: outcome.rows === 1 ? outcome.body.slice(1, -1) : "null",
+      };
+    };
+  }
+  const result = await asCallerStatement(
     options.db,
     request.caller,
     { method: request.method, path: request.url.pathname },
-    async (session) => {
-      const params = new Params();
-      const supplied = routine.args.filter((arg) => names.includes(arg.name));
-      const call = `${ident(routine.schema)}.${ident(routine.name)}(${supplied.map((arg) => `${ident(arg.name)} => "_a".${ident(arg.name)}`).join(", ")})`;
-      const from =
-        supplied.length > 0
-          ? ` from json_to_record(${params.add(JSON.stringify(args))}::json) as "_a"(${supplied.map((arg) => `${ident(arg.name)} ${arg.type}`).join(", ")})`
-          : "";
-      if (routine.returnsVoid) {
-        await session.query(`select ${call}${from}`, params.values);
-        reply = { status: 204 };
-      } else if (!routine.returnsSet && !routine.returnsRow) {
-        const result = await session.query(`select to_json(${call})::text as body${from}`, params.values);
-        reply = {
-          status: 200,
-          headers: { "content-type": JSON_TYPE },
-          body: String(result.rows[0]?.body ?? "null"),
-        };
-      } else {
-        const relation = routineResult(catalog, routine);
-        const context: ReadContext = { catalog, levels: parsed.levels, params, aliasCount: { next: 1 } };
-        const conditions: string[] = [];
-        const top = levelOf(parsed.levels, "");
-        const list =
-          relation.columns.size > 0
-            ? selectListSql(context, relation, "t0", "", parsed.select, conditions)
-            : `"t0"`;
-        for (const filter of top.filters) conditions.push(filterSql(relation, "t0", filter, params));
-        const source = `${from ? `${from}, lateral` : " from"} ${call} as "t0"${whereSql(conditions)}`;
-        const order = orderSql(relation, "t0", top.order, params);
-        const page = pageSql(top, params);
-        const total = prefer.count ? `(select count(*)${source})::int` : "null::int";
-        const result = await session.query(
-          `select coalesce(json_agg("_r"), '[]')::text as body, count(*)::int as rows, ${total} as total from (select ${list}${source}${order}${page}) "_r"`,
-          params.values,
-        );
-        const row = result.rows[0];
-        const outcome = {
-          body: String(row.body),
-          rows: Number(row.rows),
-          total: row.total === null ? null : Number(row.total),
-        };
-        if (routine.returnsSet) {
-          reply = finish(request, outcome, 200, {
-            representation: true,
-            offset: top.offset ?? 0,
-            counted: prefer.count,
-          });
-        } else {
-          reply = {
-            status: 200,
-            headers: { "content-type": JSON_TYPE },
-            body: outcome.rows === 1 ? outcome.body.slice(1, -1) : "null",
-          };
-        }
-      }
-      if (prefer.rollback) throw ROLLBACK;
-    },
-  ).catch((error) => {
-    if (error !== ROLLBACK) throw error;
-  });
-  const answer = reply as unknown as ApiReply;
-  if (head) return { status: answer.status, headers: answer.headers };
-  return answer;
+    { text, params: params.values },
+    () => !prefer.rollback,
+  );
+  const reply = answer(result.rows[0]);
+  if (head) return { status: reply.status, headers: reply.headers };
+  return reply;
 }
 
 /** A relation-like view of a procedure's result, so its columns can be selected, filtered and ordered. */
