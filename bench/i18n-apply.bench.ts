@@ -128,8 +128,12 @@ async function measure(): Promise<Figures> {
           for (let node = walker.nextNode(); node; node = walker.nextNode()) visit(node);
         };
 
-        // Baselines, with no engine watching: a bare walk, and the same walk writing the English texts
-        // that the engine shows, known in advance by position (the least any application must do).
+        // Baselines, with no engine watching: a bare walk, and the least that any application must do:
+        // the same walk writing the English texts, the English attributes and the root's language and
+        // direction, all known in advance by their position.
+        const root = document.documentElement;
+        const carriers = "[placeholder], [aria-label], [title]";
+        const attributeNames = ["placeholder", "aria-label", "title"];
         engine.setLanguage("en");
         main.innerHTML = markup;
         engine.apply();
@@ -137,12 +141,37 @@ async function measure(): Promise<Figures> {
         walkAll((node) => {
           if (node.nodeType === Node.TEXT_NODE) englishTexts.push((node as Text).data);
         });
+        const englishAttributes = [...document.body.querySelectorAll(carriers)].map((element) =>
+          attributeNames.map((name) => element.getAttribute(name)),
+        );
         localStorage.clear();
+        const writeEnglish = () => {
+          root.lang = "en";
+          root.dir = "ltr";
+          let index = 0;
+          walkAll((node) => {
+            if (node.nodeType !== Node.TEXT_NODE) return;
+            const english = englishTexts[index];
+            index += 1;
+            if (english !== (node as Text).data) (node as Text).data = english;
+          });
+          let position = 0;
+          for (const element of document.body.querySelectorAll(carriers)) {
+            const values = englishAttributes[position];
+            position += 1;
+            attributeNames.forEach((name, slot) => {
+              const value = values[slot];
+              if (value !== null && element.getAttribute(name) !== value) element.setAttribute(name, value);
+            });
+          }
+        };
         const walks: number[] = [];
         const writingWalks: number[] = [];
         let textNodes = 0;
         let seen = 0;
         for (let round = 0; round < rounds; round += 1) {
+          root.lang = "ar";
+          root.dir = "rtl";
           main.innerHTML = markup;
           await settle();
           textNodes = 0;
@@ -154,17 +183,7 @@ async function measure(): Promise<Figures> {
               }),
             ),
           );
-          let index = 0;
-          writingWalks.push(
-            await timed(() =>
-              walkAll((node) => {
-                if (node.nodeType !== Node.TEXT_NODE) return;
-                const english = englishTexts[index];
-                index += 1;
-                if (english !== (node as Text).data) (node as Text).data = english;
-              }),
-            ),
-          );
+          writingWalks.push(await timed(writeEnglish));
         }
         const unwatchedChange = await perChange((index) => {
           clockText.data = String(index);
@@ -230,27 +249,23 @@ const ms = (value: number) => `${value.toFixed(2)} ms`;
 const us = (value: number) => `${(value * 1000).toFixed(2)} µs`;
 
 const walk = pick("walk");
+const least = pick("writingWalk");
+const row = (label: string, value: string) => console.log(`${label.padEnd(46)}${value}`);
+const against = (value: number) =>
+  `${ms(value)}  ratio ${(value / walk).toFixed(2)}x to the walk, ${(value / least).toFixed(2)}x to the least writing`;
 console.log(`page: ${pick("textNodes")} text nodes in ${CARDS} cards of ${TEXT_NODES_PER_CARD} (Chromium)`);
-console.log(`bare tree walk (baseline)        ${ms(walk)}`);
-console.log(
-  `walk writing the same English   ${ms(pick("writingWalk"))}  ratio ${(pick("writingWalk") / walk).toFixed(2)}x`,
-);
-console.log(
-  `English applied, first time      ${ms(pick("english"))}  ratio ${(pick("english") / walk).toFixed(2)}x`,
-);
-console.log(
-  `English applied again            ${ms(pick("reapply"))}  ratio ${(pick("reapply") / walk).toFixed(2)}x`,
-);
-console.log(
-  `Arabic restored                  ${ms(pick("arabic"))}  ratio ${(pick("arabic") / walk).toFixed(2)}x`,
-);
+row("bare tree walk (baseline)", ms(walk));
+row("least writing of the same English", `${ms(least)}  ratio ${(least / walk).toFixed(2)}x to the walk`);
+row("English applied, first time", against(pick("english")));
+row("English applied again", against(pick("reapply")));
+row("Arabic restored", against(pick("arabic")));
 const watched = pick("watchedChange");
 const unwatched = pick("unwatchedChange");
-console.log(
-  `one unrelated text change        ${us(watched)} watched, ${us(unwatched)} unwatched (baseline)  ratio ${(watched / unwatched).toFixed(2)}x`,
-);
 const idle = pick("idleObserverChange");
-console.log(
-  `  against an observer doing nothing ${us(idle)}  ratio ${(watched / idle).toFixed(2)}x; the engine's own share ${us(watched - idle)}`,
+row("one unrelated text change, unwatched", us(unwatched));
+row("  with an observer doing nothing", us(idle));
+row(
+  "  with the engine watching",
+  `${us(watched)}  ratio ${(watched / unwatched).toFixed(2)}x to unwatched, ${(watched / idle).toFixed(2)}x to the idle observer`,
 );
-console.log(`one class change (not watched)   ${us(pick("filteredChange"))}`);
+row("one class change (not watched by the engine)", us(pick("filteredChange")));
