@@ -2,7 +2,6 @@
 import { currentLanguage, LANGUAGE_KEY, type Language } from "../catalogue/index.ts";
 import { NATIVE_SCHEMES } from "../foundation/native-runtime.ts";
 import { attributeFor, textFor, titleFor } from "./localize.ts";
-import "./language-switch.css";
 
 export type { Language };
 

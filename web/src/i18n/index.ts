@@ -1,5 +1,6 @@
 // Translation engine entry: loaded on each translated page before the page's main module, and starts it.
 import { startEngine } from "./engine.ts";
+import "./language-switch.css";
 
 export { RIGHTS_NOTICE } from "./dictionary/main.ts";
 export { DICTIONARY } from "./dictionary.ts";
