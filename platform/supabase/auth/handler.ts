@@ -2,6 +2,7 @@
 // recovery and mail links, the local provider page, and the admin API under the secret key.
 import { createHash } from "node:crypto";
 import type { Outbox } from "../../mail/index.ts";
+import { databaseErrorOf } from "../db/database.ts";
 import { type ApiReply, type ApiRequest, header, JSON_TYPE, jsonReply, parseJsonBody } from "../http.ts";
 import { providerPage } from "./provider-page.ts";
 import { type AuthStore, type TokenKind, type UserRecord, userJson } from "./store.ts";
@@ -131,7 +132,8 @@ async function sessionFor(
   existing?: { sessionId: string; refreshToken: string },
 ) {
   const { sessionId, refreshToken } = existing ?? (await options.store.startSession(user.id));
-  const fresh = (await options.store.update(user.id, { lastSignIn: !existing })) ?? user;
+  // A refresh keeps the sign-in time; only a new session records one.
+  const fresh = existing ? user : ((await options.store.update(user.id, { lastSignIn: true })) ?? user);
   const now = Math.floor(Date.now() / 1000);
   const accessToken = await options.tokens.sign(
     {
@@ -254,6 +256,9 @@ async function signUp(options: AuthOptions, request: ApiRequest): Promise<ApiRep
     (await options.store
       .create({ email, password, emailConfirmed: options.autoConfirm, userMetadata: data })
       .catch((error) => {
+        // Two sign-ups of one address at the same moment: the second meets the unique index.
+        if (databaseErrorOf(error)?.code === "23505")
+          throw new AuthError(422, "user_already_exists", "User already registered");
         options.log?.({ event: "auth-error", message: (error as Error).message });
         throw new AuthError(500, "unexpected_failure", "Database error saving new user");
       }));

@@ -1,12 +1,30 @@
 // Template databases: one prepared database per schema fingerprint (surface, migrations, seed), so test
 // and in-memory databases start from a copy in about a second instead of initdb plus every migration.
 import { randomUUID } from "node:crypto";
-import { mkdir, open, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
+import { readFileSync } from "node:fs";
+import { mkdir, open, readdir, readFile, rename, rm, stat, utimes, writeFile } from "node:fs/promises";
+import { createRequire } from "node:module";
 import path from "node:path";
 import { openDatabase } from "./database.ts";
 import { prepareDatabase, schemaFingerprint } from "./migrate.ts";
 
 const LOCK_STALE_MS = 180_000;
+
+/** The embedded engine's version: a snapshot from another version may not load. */
+function engineVersion(): string {
+  try {
+    const entry = createRequire(import.meta.url).resolve("@electric-sql/pglite");
+    let folder = path.dirname(entry);
+    while (path.basename(folder) !== "pglite" && folder !== path.dirname(folder))
+      folder = path.dirname(folder);
+    return String(JSON.parse(readFileSync(path.join(folder, "package.json"), "utf8")).version).replace(
+      /[^0-9A-Za-z.-]/g,
+      "",
+    );
+  } catch {
+    return "unknown";
+  }
+}
 
 async function exists(file: string): Promise<boolean> {
   return stat(file).then(
@@ -18,7 +36,7 @@ async function exists(file: string): Promise<boolean> {
 /** The embedded template as a tarball, built once per fingerprint and cached under `cacheDir`. */
 export async function embeddedTemplate(supabaseDir: string, cacheDir: string): Promise<Blob> {
   const fingerprint = schemaFingerprint(supabaseDir);
-  const file = path.join(cacheDir, `supabase-template-${fingerprint}.tar`);
+  const file = path.join(cacheDir, `supabase-template-${fingerprint}-pglite-${engineVersion()}.tar`);
   const lock = `${file}.lock`;
   await mkdir(cacheDir, { recursive: true });
   const deadline = Date.now() + LOCK_STALE_MS;
@@ -27,7 +45,10 @@ export async function embeddedTemplate(supabaseDir: string, cacheDir: string): P
     if (handle) {
       try {
         await handle.close();
-        if (!(await exists(file))) await buildEmbeddedTemplate(supabaseDir, file);
+        if (!(await exists(file))) {
+          await buildEmbeddedTemplate(supabaseDir, file);
+          await removeUnusedTemplates(cacheDir);
+        }
       } finally {
         await rm(lock, { force: true });
       }
@@ -41,7 +62,19 @@ export async function embeddedTemplate(supabaseDir: string, cacheDir: string): P
     if (age > LOCK_STALE_MS || Date.now() > deadline) await rm(lock, { force: true });
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
+  const now = new Date();
+  await utimes(file, now, now).catch(() => {});
   return new Blob([await readFile(file)]);
+}
+
+/** Templates of old migrations pile up at tens of megabytes each; drop those unused for an hour. */
+async function removeUnusedTemplates(cacheDir: string): Promise<void> {
+  for (const name of await readdir(cacheDir)) {
+    if (!/^supabase-template-.*\.tar$/.test(name)) continue;
+    const file = path.join(cacheDir, name);
+    const info = await stat(file).catch(() => null);
+    if (info && Date.now() - info.mtimeMs > 3_600_000) await rm(file, { force: true });
+  }
 }
 
 async function buildEmbeddedTemplate(supabaseDir: string, file: string): Promise<void> {
