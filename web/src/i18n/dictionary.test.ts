@@ -411,10 +411,11 @@ describe("dictionary tables", () => {
     ]);
   });
 
-  it("keep keys trimmed and English free of Arabic letters and of surrounding white space", () => {
+  it("keep keys trimmed, and English free of Arabic letters, surrounding white space and three dots for an ellipsis", () => {
     for (const [arabic, english] of DICTIONARY) {
       expect(arabic.trim(), arabic).toBe(arabic);
       expect(english.trim(), arabic).toBe(english);
+      expect(english, arabic).not.toContain("...");
       expect(/[\u0600-\u06FF]/.test(english), `${arabic} → ${english}`).toBe(false);
     }
   });

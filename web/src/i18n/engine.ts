@@ -41,6 +41,7 @@ const attributeMemory: Record<string, WeakMap<Element, Memory>> = Object.fromEnt
 
 // Pages repeat their labels many times over; each distinct source is looked up once per language.
 const SHOWN_TEXTS_LIMIT = 4096;
+const SHOWN_TEXT_LENGTH_LIMIT = 240;
 const shownTexts = new Map<string, string>();
 let shownTextsLanguage: Language = "ar";
 
@@ -107,7 +108,8 @@ function shownText(source: string): string {
   let shown = shownTexts.get(source);
   if (shown === undefined) {
     shown = textFor(source, language);
-    shownTexts.set(source, shown);
+    // Labels are short; long texts are content that seldom repeats and is not worth keeping.
+    if (source.length <= SHOWN_TEXT_LENGTH_LIMIT) shownTexts.set(source, shown);
   }
   return shown;
 }
