@@ -132,6 +132,21 @@ describe.each(engines)("Auth through supabase-js (server database: $postgres)", 
       expect(again.data.user?.identities).toEqual([]);
     });
 
+    it("keeps the password of an unconfirmed account when someone signs up with its address again", async () => {
+      const email = newEmail();
+      await backend.anonClient().auth.signUp({ email, password: "owner-secret-1" });
+      const again = await backend.anonClient().auth.signUp({ email, password: "intruder-secret-2" });
+      expect(again.error).toBeNull();
+      const mails = backend.outbox.list(email);
+      expect(mails).toHaveLength(2);
+      await follow(mails[0].links[0]);
+      const client = backend.anonClient();
+      expect(
+        (await client.auth.signInWithPassword({ email, password: "intruder-secret-2" })).error,
+      ).toMatchObject({ code: "invalid_credentials" });
+      expect((await client.auth.signInWithPassword({ email, password: "owner-secret-1" })).error).toBeNull();
+    });
+
     it("updates the password and metadata of the signed-in user", async () => {
       const person = await signedInClient(backend);
       const updated = await person.client.auth.updateUser({

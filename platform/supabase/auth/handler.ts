@@ -88,8 +88,8 @@ function checkPassword(password: string | null): string {
       weak_password: { reasons: ["length"] },
     });
   }
-  if (password.length > 72)
-    throw new AuthError(422, "weak_password", "Password cannot be longer than 72 characters", {
+  if (Buffer.byteLength(password, "utf8") > 72)
+    throw new AuthError(422, "weak_password", "Password cannot be longer than 72 bytes", {
       weak_password: { reasons: ["length"] },
     });
   return password;
@@ -262,7 +262,8 @@ async function signUp(options: AuthOptions, request: ApiRequest): Promise<ApiRep
         options.log?.({ event: "auth-error", message: (error as Error).message });
         throw new AuthError(500, "unexpected_failure", "Database error saving new user");
       }));
-  if (existing) await options.store.update(existing.id, { password, userMetadata: data });
+  // An unconfirmed account keeps its password: whoever signs up again only gets the mail resent, so
+  // nobody can set the password of an address they do not own before its owner confirms it.
   if (options.autoConfirm) return jsonReply(200, await sessionFor(options, user, "password"));
   await mailLink(options, user, "confirmation", "signup", redirectTo, challenge);
   return jsonReply(200, userJson((await options.store.byId(user.id)) ?? user));

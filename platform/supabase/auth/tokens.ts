@@ -1,5 +1,5 @@
 // Access tokens (HS256 JWTs with the platform's claims) and the API keys: who a request speaks for.
-import { createHash, randomBytes } from "node:crypto";
+import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import { jwtVerify, SignJWT } from "jose";
 import type { ApiRole, Caller } from "../db/caller.ts";
 
@@ -79,17 +79,28 @@ export async function callerOf(
   const bearer = /^bearer\s+(.+)$/i.exec(authorization?.trim() ?? "")?.[1]?.trim() ?? null;
   if (keyRequired || apikey !== undefined) {
     if (!apikey) throw new AuthFailure(401, "no_api_key", "No API key found in request");
-    if (apikey !== keys.publishableKey && apikey !== keys.secretKey && !(await isOurJwt(tokens, apikey))) {
+    if (
+      apikey !== keys.publishableKey &&
+      !sameSecret(apikey, keys.secretKey) &&
+      !(await isOurJwt(tokens, apikey))
+    ) {
       throw new AuthFailure(401, "invalid_api_key", "Invalid API key");
     }
   }
   const token = bearer ?? apikey ?? null;
   if (!token || token === keys.publishableKey)
     return { caller: { role: "anon", claims: { role: "anon" } }, token };
-  if (token === keys.secretKey)
+  if (sameSecret(token, keys.secretKey))
     return { caller: { role: "service_role", claims: { role: "service_role" } }, token };
   const claims = await tokens.verify(token);
   return { caller: { role: claims.role as ApiRole, claims }, token };
+}
+
+/** Compares with the secret key in constant time, so response timing does not reveal it. */
+function sameSecret(value: string, secret: string): boolean {
+  const a = createHash("sha256").update(value).digest();
+  const b = createHash("sha256").update(secret).digest();
+  return timingSafeEqual(a, b);
 }
 
 async function isOurJwt(tokens: TokenService, value: string): Promise<boolean> {
