@@ -44,6 +44,7 @@ export async function embeddedTemplate(supabaseDir: string, cacheDir: string): P
     const handle = await open(lock, "wx").catch(() => null);
     if (handle) {
       try {
+        await handle.writeFile(String(process.pid));
         await handle.close();
         if (!(await exists(file))) {
           await buildEmbeddedTemplate(supabaseDir, file);
@@ -59,12 +60,26 @@ export async function embeddedTemplate(supabaseDir: string, cacheDir: string): P
       (info) => Date.now() - info.mtimeMs,
       () => 0,
     );
-    if (age > LOCK_STALE_MS || Date.now() > deadline) await rm(lock, { force: true });
+    if (age > LOCK_STALE_MS || Date.now() > deadline || (age > 1000 && !(await builderAlive(lock)))) {
+      await rm(lock, { force: true });
+    }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   const now = new Date();
   await utimes(file, now, now).catch(() => {});
   return new Blob([await readFile(file)]);
+}
+
+/** Whether the process named in a lock still runs (a builder stopped half-way leaves its lock behind). */
+async function builderAlive(lock: string): Promise<boolean> {
+  const pid = Number(await readFile(lock, "utf8").catch(() => ""));
+  if (!Number.isInteger(pid) || pid <= 0) return true;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as { code?: string }).code === "EPERM";
+  }
 }
 
 /** Templates of old migrations pile up at tens of megabytes each; drop those unused for an hour. */
