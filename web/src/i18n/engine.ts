@@ -197,14 +197,16 @@ function applyTitle(): void {
 
 /** Applies the current language to the whole page: direction, switch, body, title, then the event. */
 export function apply(): void {
-  const root = document.documentElement;
-  root.lang = language;
-  root.dir = language === "en" ? "ltr" : "rtl";
-  if (languageSwitch) labelSwitch(languageSwitch);
   // Changes the page made since the watcher last ran are taken first, as the watcher would have; the
   // watcher then rests while the engine rewrites the page, since its own writes change nothing further.
   if (watcher) followChanges(watcher.takeRecords());
   watcher?.disconnect();
+  const root = document.documentElement;
+  const direction = language === "en" ? "ltr" : "rtl";
+  // Both restyle the whole page, so they are written only when they change.
+  if (root.lang !== language) root.lang = language;
+  if (root.dir !== direction) root.dir = direction;
+  if (languageSwitch) labelSwitch(languageSwitch);
   if (document.body) updateTree(document.body);
   if (watcher && document.body) observe(watcher, document.body);
   applyTitle();
