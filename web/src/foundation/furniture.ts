@@ -9,7 +9,10 @@ import { currentFile, pageOfFile } from "./tabs.ts";
 /** What a visitor without an account sees: "زائر" and a sign-in control that comes back to this page. */
 export function putUpGuestFurniture(account: Account, page: string): void {
   const badge = document.getElementById("accountBadge");
-  if (badge) badge.textContent = "زائر";
+  if (badge) {
+    badge.textContent = "زائر";
+    badge.removeAttribute("dir");
+  }
   const control = document.getElementById("signOut");
   if (control) {
     control.textContent = "دخول";
@@ -84,7 +87,13 @@ function addNotificationLink(nav: Element, account: Account): void {
 export function putUpPageFurniture(account: Account, page: string, adminArea: boolean): void {
   showMarkedElements(account.role, adminArea);
   const badge = document.getElementById("accountBadge");
-  if (badge) badge.textContent = badgeText(account, NATIVE_APP);
+  if (badge) {
+    const text = badgeText(account, NATIVE_APP);
+    badge.textContent = text;
+    // An e-mail or phone number reads left to right inside the Arabic header.
+    if (text === "حسابي") badge.removeAttribute("dir");
+    else badge.dir = "ltr";
+  }
   const nav = document.querySelector(".topnav");
   if (!NATIVE_APP && nav) {
     if (page === "chat") addAssistantLink(nav);
