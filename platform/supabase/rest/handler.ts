@@ -36,8 +36,17 @@ export type RestOptions = {
   db: Database;
   catalog: CatalogCache;
   schemas: string[];
+  /** The most rows one read returns, as a hosted project's "max rows" setting (default 1000). */
+  maxRows?: number;
   log?: (entry: object) => void;
 };
+
+/** Caps the top level of a read at the project's row limit, as the platform does. */
+function capRows(options: RestOptions, parsed: Parsed): void {
+  const max = options.maxRows ?? 1000;
+  const top = levelOf(parsed.levels, "");
+  top.limit = Math.min(top.limit ?? max, max);
+}
 
 const SINGULAR = "application/vnd.pgrst.object+json";
 const RESERVED = new Set([
@@ -524,6 +533,7 @@ async function get(options: RestOptions, request: ApiRequest, name: string): Pro
   const { catalog, relation } = await relationOf(options, name);
   const parsed = parseQuery(request.url, null);
   rangeOf(request, parsed);
+  capRows(options, parsed);
   const prefer = parsePrefer(header(request, "prefer"));
   const head = request.method === "HEAD";
   const plan = planRead(catalog, relation, parsed, prefer.count, head);
@@ -577,6 +587,7 @@ async function callRoutine(options: RestOptions, request: ApiRequest, name: stri
     args = parsed.rpcArgs;
   }
   const names = Object.keys(args);
+  capRows(options, parsed);
   const routine = pickRoutine(overloads, names);
   if (!routine) throw routineNotFound(schema, name, names);
   const prefer = parsePrefer(header(request, "prefer"));

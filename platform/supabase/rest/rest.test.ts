@@ -315,6 +315,16 @@ describe.each(engines)("REST through supabase-js (server database: $postgres)", 
     expect(result.error).toMatchObject({ code });
   });
 
+  it("returns at most 1000 rows per read, as a hosted project does, while counting them all", async () => {
+    const user = bob.user.id;
+    const rows = Array.from({ length: 1005 }, (_, index) => ({ user_id: user, k: `key-${index}`, v: "x" }));
+    expect((await anon.from("prefs").insert(rows)).error).toBeNull();
+    const read = await anon.from("prefs").select("k", { count: "exact" }).eq("user_id", user);
+    expect(read.data).toHaveLength(1000);
+    expect(read.count).toBe(1005);
+    expect((await anon.from("prefs").select("k").eq("user_id", user).range(1000, 1010)).data).toHaveLength(5);
+  });
+
   describe("row-level security on a table with rules", () => {
     it("lets a user write and read their own rows only", async () => {
       const written = await alice.client
