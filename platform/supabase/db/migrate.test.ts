@@ -28,7 +28,8 @@ describe("prepareDatabase on the embedded database", () => {
   it("applies migrations in name order once each, and the seed into a new database only", async () => {
     const folder = await supabaseFolder({
       "20240102_second.sql": "insert into public.log (step) values ('second');",
-      "20240101_first.sql": "create table public.log (step text, at serial);",
+      "20240101_first.sql":
+        "create table public.log (step text, at serial); alter publication supabase_realtime add table public.log;",
       "seed.sql": "insert into public.log (step) values ('seed');",
     });
     folders.push(folder);
