@@ -75,6 +75,16 @@ describe("prepareDatabase on the embedded database", () => {
     await db.close();
   });
 
+  it("refuses two migrations that share a version instead of skipping one", async () => {
+    const folder = await supabaseFolder({ "001_a.sql": "select 1;", "001_b.sql": "select 2;" });
+    folders.push(folder);
+    const db = await openDatabase({ kind: "pglite", dataDir: null });
+    await expect(prepareDatabase(db, { supabaseDir: folder })).rejects.toThrow(
+      /001_b\.sql failed: its version 001 is also the version of 001_a\.sql/,
+    );
+    await db.close();
+  });
+
   it("changes the fingerprint when a migration changes", async () => {
     const folder = await supabaseFolder({ "001_a.sql": "select 1;" });
     folders.push(folder);

@@ -94,8 +94,20 @@ export async function prepareDatabase(
     ),
   );
 
+  const migrations = listMigrations(source.supabaseDir);
+  const seen = new Map<string, string>();
+  for (const migration of migrations) {
+    const earlier = seen.get(migration.version);
+    if (earlier) {
+      throw new MigrationError(
+        `supabase/migrations/${migration.file}`,
+        new Error(`its version ${migration.version} is also the version of ${earlier}`),
+      );
+    }
+    seen.set(migration.version, migration.file);
+  }
   const applied: string[] = [];
-  for (const migration of listMigrations(source.supabaseDir)) {
+  for (const migration of migrations) {
     if (done.has(migration.version)) continue;
     try {
       await db.transaction(async (session) => {
