@@ -129,10 +129,18 @@ async function statusLinesAtFirstPaint(page: Page, html: string): Promise<string
   }, html);
 }
 
-function describe(violations: Awaited<ReturnType<AxeBuilder["analyze"]>>["violations"]): string[] {
+function violationLines(violations: Awaited<ReturnType<AxeBuilder["analyze"]>>["violations"]): string[] {
   return violations.flatMap((violation) =>
     violation.nodes.map((node) => `${violation.id} (${violation.impact}): ${node.target.join(" ")}`),
   );
+}
+
+/** Runs axe's WCAG 2.1 A and AA rules on the page as it stands and expects no violation. */
+async function expectNoViolations(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page })
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+    .analyze();
+  expect(violationLines(results.violations)).toEqual([]);
 }
 
 for (const pageCase of PAGES) {
@@ -188,13 +196,160 @@ for (const pageCase of PAGES) {
             expect(uncaught, "no uncaught page errors").toEqual([]);
             await expect(page.locator('[role="status"][data-tone="error"]')).toHaveCount(0);
 
-            const results = await new AxeBuilder({ page })
-              .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
-              .analyze();
-            expect(describe(results.violations)).toEqual([]);
+            await expectNoViolations(page);
           },
         );
       }
     }
   }
 }
+
+test.describe("states reached by the user", () => {
+  for (const language of LANGUAGES) {
+    test(`staff sign-in (${language}): a wrong submit ties each error to its field and focuses the first`, async ({
+      page,
+      system,
+    }) => {
+      await chooseLanguage(page, language);
+      await page.goto(`${system.websiteUrl}/admin/`);
+      await waitForContent(page);
+      const email = page.locator("#adminEmail");
+      const password = page.locator("#adminPassword");
+      await page.locator("#adminLoginButton").click();
+      await expect(email).toBeFocused();
+      for (const field of [email, password]) {
+        await expect(field).toHaveAttribute("aria-invalid", "true");
+        const describedBy = (await field.getAttribute("aria-describedby")) ?? "";
+        await expect(page.locator(`#${describedBy}`)).not.toBeEmpty();
+      }
+      await expectNoViolations(page);
+
+      await email.fill("staff@example.test");
+      await page.locator("#adminLoginButton").click();
+      await expect(email).toHaveAttribute("aria-invalid", "false");
+      await expect(page.locator("#adminEmailError")).toBeEmpty();
+      await expect(password).toBeFocused();
+      await expect(password).toHaveAttribute("aria-invalid", "true");
+    });
+  }
+
+  for (const { path, audience } of [
+    { path: "/home.html", audience: "guest" },
+    { path: "/account.html", audience: "customer" },
+    { path: "/admin/dashboard/", audience: "staff" },
+  ] as const) {
+    test(`${path}: the language switch turns lang and dir together, both ways, and axe still passes`, async ({
+      page,
+      system,
+      customer,
+      staff,
+    }) => {
+      const origin = system.websiteUrl;
+      if (audience === "customer") await signInPages(page, system, origin, customer);
+      if (audience === "staff") {
+        await signInPages(page, system, origin, staff);
+        await unlockAdminArea(page, staff.id);
+      }
+      await page.goto(`${origin}${path}`);
+      await waitForContent(page);
+      const root = page.locator("html");
+      const languageSwitch = page.locator(".topbar .language-switch");
+      await expect(languageSwitch).toHaveText("English");
+      await languageSwitch.click();
+      await expect(root).toHaveAttribute("lang", "en");
+      await expect(root).toHaveAttribute("dir", "ltr");
+      await expect(languageSwitch).toHaveText("العربية");
+      await expect(languageSwitch).toHaveAccessibleName("Switch to Arabic");
+      await expectNoViolations(page);
+      await languageSwitch.click();
+      await expect(root).toHaveAttribute("lang", "ar");
+      await expect(root).toHaveAttribute("dir", "rtl");
+      await expect(languageSwitch).toHaveAccessibleName("التبديل إلى الإنجليزية");
+    });
+  }
+});
+
+/** Interface texts still in Arabic on a page shown in English, outside places marked as Arabic. */
+async function arabicLeftInEnglish(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const arabic = /[\u0600-\u06FF]/;
+    const describeElement = (element: Element) =>
+      `<${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ""}${[...element.classList].map((name) => `.${name}`).join("")}>`;
+    // Content that people entered, texts marked as Arabic, and what assistive technology never reads.
+    const exempt = (element: Element) =>
+      Boolean(element.closest('[data-no-translate], [aria-hidden="true"], [lang]:not([lang^="en"])')) ||
+      !element.checkVisibility({ visibilityProperty: true });
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? "";
+      const parent = node.parentElement;
+      if (parent && arabic.test(text) && !exempt(parent))
+        found.push(`text "${text}" in ${describeElement(parent)}`);
+    }
+    for (const element of document.body.querySelectorAll("[aria-label], [placeholder], [title]")) {
+      for (const name of ["aria-label", "placeholder", "title"]) {
+        const value = element.getAttribute(name) ?? "";
+        if (arabic.test(value) && !exempt(element))
+          found.push(`${name} "${value}" on ${describeElement(element)}`);
+      }
+    }
+    if (arabic.test(document.title)) found.push(`title "${document.title}"`);
+    return found;
+  });
+}
+
+/** Pages whose English still shows Arabic interface texts, with the texts, for the dictionary's owner. */
+const UNTRANSLATED: Readonly<Record<string, string>> = {
+  "/home.html":
+    'no dictionary entry for the skip link "تخطَّ إلى المحتوى", the nav aria-labels "تنقل الموقع" and "التنقل الرئيسي", h2#popularTitle "الخدمات الأكثر استخدامًا" and the link "عرض الكل"',
+  "/directory.html":
+    'no dictionary entry for the skip link "تخطَّ إلى المحتوى" and the nav aria-labels "تنقل الموقع" and "التنقل الرئيسي"',
+  [`/service.html?id=${SERVICE_ID}`]:
+    'no dictionary entry for the skip link "تخطَّ إلى المحتوى" and the nav aria-labels "تنقل الموقع" and "التنقل الرئيسي"',
+  "/auth.html": 'no dictionary entry for the skip link "تخطَّ إلى المحتوى"',
+  "/account.html":
+    'no dictionary entry for the skip link "تخطَّ إلى المحتوى" and the nav aria-labels "تنقل الموقع" and "التنقل الرئيسي"',
+  "/orders.html":
+    'no dictionary entry for the skip link "تخطَّ إلى المحتوى" and the nav aria-labels "تنقل الموقع" and "التنقل الرئيسي"',
+  "/notifications.html":
+    'no dictionary entry for the skip link "تخطَّ إلى المحتوى" and the nav aria-labels "تنقل الموقع" and "التنقل الرئيسي"',
+  "/chat.html":
+    'no dictionary entry for the skip link "تخطَّ إلى المحتوى" and the nav aria-labels "تنقل الموقع" and "التنقل الرئيسي"',
+  "/admin/":
+    'no dictionary entry for the skip link "تخطَّ إلى المحتوى", .brand-subtitle "مساحة الموظفين", h1#adminLoginTitle "دخول الموظفين" and its intro p.muted',
+  "/admin/dashboard/":
+    'no dictionary entry for the skip link "تخطَّ إلى المحتوى", .brand-subtitle "مساحة الموظفين", the nav links "لوحة الإدارة" and "محرر الخدمات", nav aria-label "تنقل مساحة الموظفين", h1#dashboardTitle "لوحة الإدارة"',
+  "/admin/employee.html":
+    'no dictionary entry for the skip link "تخطَّ إلى المحتوى", .brand-subtitle "مساحة الموظفين", the nav links "لوحة الإدارة" and "محرر الخدمات", nav aria-label "تنقل مساحة الموظفين"',
+  "/admin/admin-orders.html":
+    'no dictionary entry for the skip link "تخطَّ إلى المحتوى", .brand-subtitle "مساحة الموظفين", the nav links "لوحة الإدارة" and "محرر الخدمات", nav aria-label "تنقل مساحة الموظفين"',
+  "/admin/service-editor.html":
+    'no dictionary entry for the skip link "تخطَّ إلى المحتوى", .brand-subtitle "مساحة الموظفين", the nav links "لوحة الإدارة" and "محرر الخدمات", nav aria-label "تنقل مساحة الموظفين", h1#editorTitle "محرر الخدمات"',
+};
+
+test.describe("English mode", () => {
+  for (const pageCase of PAGES.filter((entry) => entry.english === "engine")) {
+    const viewport = pageCase.audience === "staff" ? VIEWPORTS[0] : VIEWPORTS[1];
+    const reason = UNTRANSLATED[pageCase.path];
+    const declare = reason ? test.fixme : test;
+    declare(
+      `${pageCase.path} · ${viewport.name}: shows its interface texts and names in English`,
+      async ({ page, system, customer, staff }) => {
+        if (reason) test.info().annotations.push({ type: "fault", description: reason });
+        const origin = system.websiteUrl;
+        await page.setViewportSize({ width: viewport.width, height: viewport.height });
+        await chooseLanguage(page, "en");
+        if (pageCase.audience === "customer") await signInPages(page, system, origin, customer);
+        if (pageCase.audience === "staff") {
+          await signInPages(page, system, origin, staff);
+          await unlockAdminArea(page, staff.id);
+        }
+        await page.goto(`${origin}${pageCase.path}`);
+        await waitForContent(page);
+        await expect(page.locator("html")).toHaveAttribute("lang", "en");
+        expect(await arabicLeftInEnglish(page)).toEqual([]);
+      },
+    );
+  }
+});
