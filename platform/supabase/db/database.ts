@@ -56,6 +56,7 @@ async function openPglite(dataDir: string | null, snapshot?: Blob): Promise<Data
   // Every use goes through one lock: the batched path below speaks the wire protocol directly, which
   // PGlite's own locks do not cover, and must never land inside another request's transaction.
   const lock = new Mutex();
+  const prepared = { names: new Map<string, string>(), count: 0 };
   return {
     kind: "pglite",
     query: (text, params) => lock.runExclusive(async () => wrap(await db.query(text, params ?? []))),
@@ -74,7 +75,7 @@ async function openPglite(dataDir: string | null, snapshot?: Blob): Promise<Data
           }),
         ),
       ),
-    pair: (setup, work, keep) => lock.runExclusive(() => runPair(db, setup, work, keep)),
+    pair: (setup, work, keep) => lock.runExclusive(() => runPair(db, prepared, setup, work, keep)),
     dump: () => lock.runExclusive(() => db.dumpDataDir("none")),
     close: () => lock.runExclusive(() => db.close()),
   };
@@ -119,28 +120,52 @@ const { serialize } = protocol;
 const BEGIN = concat([serialize.parse({ text: "begin" }), serialize.bind({}), serialize.execute({})]);
 
 /** begin; setup; work in one protocol batch (one call into the engine instead of a dozen), then commit. */
+const COMMIT = concat([serialize.parse({ text: "commit" }), serialize.bind({}), serialize.execute({})]);
+
+/**
+ * begin; setup; work (and commit, when the result needs no look first) in one protocol batch: one call
+ * into the engine instead of a dozen. The setup text is the same for every request, so it is parsed once
+ * per connection as a named statement.
+ */
 async function runPair(
   db: PGlite,
+  prepared: { names: Map<string, string>; count: number },
   setup: Statement,
   work: Statement,
   keep?: (result: QueryResult) => boolean,
 ) {
-  const batch = concat([
-    BEGIN,
-    serialize.parse({ text: setup.text }),
-    serialize.bind({ values: setup.params.map(parameterText) }),
+  let setupName = prepared.names.get(setup.text) ?? "";
+  const parts = [BEGIN];
+  let preparing = false;
+  if (!setupName && prepared.names.size < 8) {
+    prepared.count += 1;
+    setupName = `setup_${prepared.count}`;
+    parts.push(serialize.parse({ name: setupName, text: setup.text }));
+    prepared.names.set(setup.text, setupName);
+    preparing = true;
+  } else if (!setupName) {
+    parts.push(serialize.parse({ text: setup.text }));
+  }
+  parts.push(
+    serialize.bind({ statement: setupName, values: setup.params.map(parameterText) }),
     serialize.execute({}),
     serialize.parse({ text: work.text }),
     serialize.bind({ values: work.params.map(parameterText) }),
     serialize.describe({ type: "P" }),
     serialize.execute({}),
-    serialize.sync(),
-  ]);
+  );
+  if (!keep) parts.push(COMMIT);
+  parts.push(serialize.sync());
   let messages: Array<{ name: string }>;
   try {
-    ({ messages } = await db.execProtocol(batch));
+    ({ messages } = await db.execProtocol(concat(parts)));
   } catch (error) {
     await db.exec("rollback").catch(() => {});
+    if (preparing) {
+      // Whether or not the statement got prepared before the failure, start over with it next time.
+      await db.exec(`deallocate ${setupName}`).catch(() => {});
+      prepared.names.delete(setup.text);
+    }
     throw error;
   }
   const result: QueryResult = { rows: [], rowCount: 0 };
@@ -149,8 +174,9 @@ async function runPair(
   for (const message of messages) {
     if (message.name === "commandComplete") {
       completed += 1;
-      if (completed === 3)
+      if (completed === 3) {
         result.rowCount = Number(/(\d+)$/.exec((message as unknown as { text: string }).text)?.[1] ?? 0);
+      }
     } else if (message.name === "rowDescription") {
       names = (message as unknown as { fields: Array<{ name: string }> }).fields.map((field) => field.name);
     } else if (message.name === "dataRow" && completed === 2) {
@@ -158,6 +184,7 @@ async function runPair(
       result.rows.push(Object.fromEntries(names.map((name, index) => [name, fields[index]])));
     }
   }
+  if (!keep) return result;
   const { commit, failure } = decide(keep, result);
   await db.exec(commit ? "commit" : "rollback");
   if (failure) throw failure;
