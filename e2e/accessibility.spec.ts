@@ -135,6 +135,20 @@ function violationLines(violations: Awaited<ReturnType<AxeBuilder["analyze"]>>["
   );
 }
 
+/** E-mail, phone and code fields, and e-mail addresses shown in the header, that would read right to left. */
+async function valuesReadingRightToLeft(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const fields = document.querySelectorAll<HTMLElement>(
+      'input[type="email"], input[type="tel"], input[inputmode="numeric"], input[autocomplete="one-time-code"]',
+    );
+    const badge = document.getElementById("accountBadge");
+    const values = [...fields, ...(badge?.textContent?.includes("@") ? [badge] : [])];
+    return values
+      .filter((element) => getComputedStyle(element).direction !== "ltr")
+      .map((element) => `#${element.id || element.tagName.toLowerCase()}`);
+  });
+}
+
 /** Runs axe's WCAG 2.1 A and AA rules on the page as it stands and expects no violation. */
 async function expectNoViolations(page: Page): Promise<void> {
   const results = await new AxeBuilder({ page })
@@ -193,6 +207,10 @@ for (const pageCase of PAGES) {
               () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
             );
             expect(overflow, "no sideways scrolling").toBeLessThanOrEqual(0);
+            expect(
+              await valuesReadingRightToLeft(page),
+              "e-mails, phones and codes read left to right",
+            ).toEqual([]);
             expect(uncaught, "no uncaught page errors").toEqual([]);
             await expect(page.locator('[role="status"][data-tone="error"]')).toHaveCount(0);
 
