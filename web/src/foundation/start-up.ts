@@ -8,7 +8,7 @@ import { showStartFailure } from "./start-up-failure.ts";
 import { openFragment } from "./start-up-fragment.ts";
 import { handOver } from "./start-up-hand-over.ts";
 import { startPeriodicRefresh } from "./start-up-refresh.ts";
-import { isOrderLink } from "./start-up-rules.ts";
+import { isOrderLink, START_UP_PAGES } from "./start-up-rules.ts";
 import { loadCatalogue } from "./start-up-services.ts";
 import { announceAccount, announceContentReady } from "./start-up-signals.ts";
 import { pageState } from "./start-up-state.ts";
@@ -82,4 +82,5 @@ export async function start(): Promise<void> {
   }
 }
 
-void start();
+// Loading this module starts a page with content; any other page that loads it is left alone.
+if (typeof document !== "undefined" && START_UP_PAGES.includes(pageKey())) void start();
