@@ -22,10 +22,12 @@ export type ApiReply = {
 
 export const JSON_TYPE = "application/json; charset=utf-8";
 
+/** A JSON answer. */
 export function jsonReply(status: number, value: unknown, headers: Record<string, string> = {}): ApiReply {
   return { status, headers: { "content-type": JSON_TYPE, ...headers }, body: JSON.stringify(value) };
 }
 
+/** One request header as a single string. */
 export function header(request: ApiRequest, name: string): string | undefined {
   const value = request.headers[name];
   return Array.isArray(value) ? value.join(", ") : value;

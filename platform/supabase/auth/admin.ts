@@ -14,11 +14,12 @@ import {
 } from "./common.ts";
 import { type TokenKind, userJson } from "./store.ts";
 
+/** Admin routes answer only the service role (the secret key). */
 export function requireAdmin(request: ApiRequest): void {
   if (request.caller.role !== "service_role") throw new AuthError(403, "not_admin", "User not allowed");
 }
 
-export function banUntil(value: unknown): Date | null | undefined {
+function banUntil(value: unknown): Date | null | undefined {
   if (value === undefined || value === null) return undefined;
   if (value === "none") return null;
   const match = typeof value === "string" ? /^(\d+)(h|m|s)$/.exec(value) : null;
@@ -27,6 +28,7 @@ export function banUntil(value: unknown): Date | null | undefined {
   return new Date(Date.now() + seconds * 1000);
 }
 
+/** `POST /admin/users`: a user with metadata, confirmed or not. */
 export async function adminCreate(options: AuthOptions, request: ApiRequest): Promise<ApiReply> {
   const body = bodyOf(request);
   const email = text(body, "email") ? checkEmail(text(body, "email")) : null;
@@ -64,6 +66,7 @@ export async function adminCreate(options: AuthOptions, request: ApiRequest): Pr
   return jsonReply(200, userJson(final ?? user));
 }
 
+/** `GET /admin/users`: one page of users with the platform's `X-Total-Count` and `Link` headers. */
 export async function adminList(options: AuthOptions, request: ApiRequest): Promise<ApiReply> {
   const query = request.url.searchParams;
   const page = Math.max(1, Number.parseInt(query.get("page") || "1", 10) || 1);
@@ -80,6 +83,7 @@ export async function adminList(options: AuthOptions, request: ApiRequest): Prom
   );
 }
 
+/** `GET`, `PUT` and `DELETE /admin/users/{id}`. */
 export async function adminUser(options: AuthOptions, request: ApiRequest, id: string): Promise<ApiReply> {
   const user = await options.store.byId(id);
   if (!user) throw new AuthError(404, "user_not_found", "User not found");
@@ -111,6 +115,7 @@ export async function adminUser(options: AuthOptions, request: ApiRequest, id: s
   return jsonReply(200, userJson(updated ?? user));
 }
 
+/** `POST /admin/generate_link`: a one-time token and its link, mailed to nobody. */
 export async function generateLink(options: AuthOptions, request: ApiRequest): Promise<ApiReply> {
   const body = bodyOf(request);
   const requested = text(body, "type");
@@ -165,6 +170,7 @@ export async function generateLink(options: AuthOptions, request: ApiRequest): P
   });
 }
 
+/** `POST /invite`: a new invited user and the invitation mail. */
 export async function invite(options: AuthOptions, request: ApiRequest): Promise<ApiReply> {
   const body = bodyOf(request);
   const email = checkEmail(text(body, "email"));

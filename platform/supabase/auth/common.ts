@@ -20,8 +20,8 @@ export type AuthOptions = {
 };
 
 export const PROVIDERS = new Set(["google", "apple"]);
-export const EMAIL = /^[^\s@<>()"',;:\\]+@[^\s@<>()"',;:\\]+\.[^\s@<>()"',;:\\]+$/;
-export const MIN_PASSWORD = 6;
+const EMAIL = /^[^\s@<>()"',;:\\]+@[^\s@<>()"',;:\\]+\.[^\s@<>()"',;:\\]+$/;
+const MIN_PASSWORD = 6;
 
 export class AuthError extends Error {
   constructor(
@@ -34,6 +34,7 @@ export class AuthError extends Error {
   }
 }
 
+/** GoTrue's error body; `code` and `error_code` both, so old and new clients read it. */
 export function errorReply(error: AuthError): ApiReply {
   return jsonReply(error.status, {
     code: error.code,
@@ -44,8 +45,9 @@ export function errorReply(error: AuthError): ApiReply {
   });
 }
 
-export type Body = Record<string, unknown>;
+type Body = Record<string, unknown>;
 
+/** The JSON object of a request body; anything else is a `bad_json` error. */
 export function bodyOf(request: ApiRequest): Body {
   let body: unknown;
   try {
@@ -58,11 +60,13 @@ export function bodyOf(request: ApiRequest): Body {
   return body as Body;
 }
 
+/** A string member of a body, or null. */
 export function text(body: Body, key: string): string | null {
   const value = body[key];
   return typeof value === "string" ? value : null;
 }
 
+/** An object member of a body, or undefined; any other value is refused. */
 export function object(body: Body, key: string): Record<string, unknown> | undefined {
   const value = body[key];
   if (value === undefined || value === null) return undefined;
@@ -71,6 +75,7 @@ export function object(body: Body, key: string): Record<string, unknown> | undef
   return value as Record<string, unknown>;
 }
 
+/** A trimmed, lower-case e-mail address, or a `validation_failed` error. */
 export function checkEmail(email: string | null): string {
   const value = email?.trim().toLowerCase() ?? "";
   if (!value || value.length > 255 || !EMAIL.test(value)) {
@@ -79,6 +84,7 @@ export function checkEmail(email: string | null): string {
   return value;
 }
 
+/** A password within the length limits, or a `weak_password` error. */
 export function checkPassword(password: string | null): string {
   if (!password || password.length < MIN_PASSWORD) {
     throw new AuthError(422, "weak_password", `Password should be at least ${MIN_PASSWORD} characters.`, {
@@ -102,6 +108,7 @@ export function redirectTarget(options: AuthOptions, raw: string | null | undefi
   return options.siteUrl;
 }
 
+/** The PKCE challenge of a request, checked for method and form. */
 export function challengeOf(body: Body | URLSearchParams): {
   codeChallenge: string | null;
   codeChallengeMethod: string | null;
@@ -117,11 +124,13 @@ export function challengeOf(body: Body | URLSearchParams): {
   return { codeChallenge: challenge, codeChallengeMethod: method };
 }
 
+/** Whether a PKCE verifier answers its challenge. */
 export function verifierMatches(verifier: string, challenge: string, method: string): boolean {
   if (method === "plain") return verifier === challenge;
   return createHash("sha256").update(verifier).digest("base64url") === challenge;
 }
 
+/** A session answer: a fresh access token with the platform's claims and a refresh token. */
 export async function sessionFor(
   options: AuthOptions,
   user: UserRecord,
@@ -158,19 +167,21 @@ export async function sessionFor(
   };
 }
 
+/** Refuses a banned user. */
 export function assertActive(user: UserRecord): void {
   if (user.banned_until && new Date(user.banned_until).getTime() > Date.now()) {
     throw new AuthError(400, "user_banned", "User is banned");
   }
 }
 
-export const SUBJECTS: Record<TokenKind | "magiclink", string> = {
+const SUBJECTS: Record<TokenKind | "magiclink", string> = {
   confirmation: "Confirm your signup",
   recovery: "Reset your password",
   invite: "You have been invited",
   magiclink: "Your magic link",
 };
 
+/** The mail link that lands on `/auth/v1/verify`. */
 export function verifyLink(options: AuthOptions, token: string, type: string, redirectTo: string): string {
   const url = new URL(`${options.baseUrl()}/auth/v1/verify`);
   url.searchParams.set("token", token);
@@ -201,22 +212,26 @@ export async function mailLink(
   options.log?.({ event: "auth-mail", type });
 }
 
+/** The address with the values as its fragment (the implicit flow). */
 export function withFragment(target: string, values: Record<string, string>): string {
   const url = new URL(target);
   url.hash = new URLSearchParams(values).toString();
   return url.toString();
 }
 
+/** The address with the values added to its query (the PKCE flow). */
 export function withQuery(target: string, values: Record<string, string>): string {
   const url = new URL(target);
   for (const [key, value] of Object.entries(values)) url.searchParams.set(key, value);
   return url.toString();
 }
 
+/** A 303 to the address. */
 export function redirect(location: string): ApiReply {
   return { status: 303, headers: { location, "cache-control": "no-store" } };
 }
 
+/** The implicit flow's fragment values of a session. */
 export function sessionFragment(
   session: Awaited<ReturnType<typeof sessionFor>>,
   extra: Record<string, string>,

@@ -18,6 +18,7 @@ import {
   withQuery,
 } from "./common.ts";
 
+/** `POST /recover`: the recovery mail; the same answer for unknown addresses. */
 export async function recover(options: AuthOptions, request: ApiRequest): Promise<ApiReply> {
   const body = bodyOf(request);
   const email = checkEmail(text(body, "email"));
@@ -36,6 +37,7 @@ export async function recover(options: AuthOptions, request: ApiRequest): Promis
   return jsonReply(200, {});
 }
 
+/** `POST /otp`: a magic link (or, for a new address, a sign-up link) by mail. */
 export async function otp(options: AuthOptions, request: ApiRequest): Promise<ApiReply> {
   const body = bodyOf(request);
   if (!text(body, "email"))
@@ -54,13 +56,14 @@ export async function otp(options: AuthOptions, request: ApiRequest): Promise<Ap
   return jsonReply(200, {});
 }
 
-export function tokenKindsOf(type: string | null): Array<"confirmation_token" | "recovery_token"> {
+function tokenKindsOf(type: string | null): Array<"confirmation_token" | "recovery_token"> {
   if (type === "signup" || type === "invite") return ["confirmation_token"];
   if (type === "magiclink" || type === "recovery") return ["recovery_token"];
   if (type === "email") return ["confirmation_token", "recovery_token"];
   throw new AuthError(400, "validation_failed", "Verify requires a verification type");
 }
 
+/** `POST /verify`: a token hash traded for a session, once. */
 export async function verifyPost(options: AuthOptions, request: ApiRequest): Promise<ApiReply> {
   const body = bodyOf(request);
   const type = text(body, "type");

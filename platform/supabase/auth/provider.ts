@@ -18,6 +18,7 @@ import {
 import { providerPage } from "./provider-page.ts";
 import { randomToken } from "./tokens.ts";
 
+/** `GET /authorize`: the local provider page. */
 export function authorize(
   options: AuthOptions,
   request: ApiRequest,

@@ -18,6 +18,7 @@ import {
 } from "./common.ts";
 import { type UserRecord, userJson } from "./store.ts";
 
+/** `POST /signup`: a new user, confirmed at once or sent a confirmation mail. */
 export async function signUp(options: AuthOptions, request: ApiRequest): Promise<ApiReply> {
   const body = bodyOf(request);
   if (text(body, "phone") && !text(body, "email"))
@@ -51,6 +52,7 @@ export async function signUp(options: AuthOptions, request: ApiRequest): Promise
   return jsonReply(200, userJson((await options.store.byId(user.id)) ?? user));
 }
 
+/** `POST /token`: the password, refresh-token and PKCE grants. */
 export async function grant(options: AuthOptions, request: ApiRequest): Promise<ApiReply> {
   const type = request.url.searchParams.get("grant_type");
   const body = bodyOf(request);
@@ -132,6 +134,7 @@ export async function currentUser(
   return { user, sessionId };
 }
 
+/** `PUT /user`: a new password or more metadata for the signed-in user. */
 export async function updateUser(options: AuthOptions, request: ApiRequest): Promise<ApiReply> {
   const { user } = await currentUser(options, request);
   const body = bodyOf(request);
@@ -157,6 +160,7 @@ export async function updateUser(options: AuthOptions, request: ApiRequest): Pro
   return jsonReply(200, userJson(updated ?? user));
 }
 
+/** `POST /logout`: ends this session, the others, or all of them. */
 export async function logout(options: AuthOptions, request: ApiRequest): Promise<ApiReply> {
   const { user, sessionId } = await currentUser(options, request);
   const scope = request.url.searchParams.get("scope") ?? "global";

@@ -252,6 +252,7 @@ function openPostgres(url: string, max = 10): Database {
   };
 }
 
+/** Opens the embedded database or a pool on a PostgreSQL server. */
 export async function openDatabase(options: OpenOptions): Promise<Database> {
   if (options.kind === "postgres") return openPostgres(options.url, options.max);
   return openPglite(options.dataDir, options.snapshot);

@@ -14,6 +14,7 @@ export class RequestError extends Error {
   }
 }
 
+/** A 400 `PGRST100` for input the grammar cannot read. */
 export function badRequest(message: string, details: string | null = null): RequestError {
   return new RequestError(400, "PGRST100", message, details);
 }
@@ -315,6 +316,7 @@ function splitField(item: string): { field: FieldPath; rest: string } {
 
 export type OrderTerm = { field: FieldPath; descending: boolean; nulls: "first" | "last" | null };
 
+/** Parses an `order` parameter: columns with direction and nulls placement. */
 export function parseOrder(text: string): OrderTerm[] {
   return splitTopLevel(text)
     .filter((term) => term.trim() !== "")
@@ -336,6 +338,7 @@ export function parseOrder(text: string): OrderTerm[] {
     });
 }
 
+/** Parses a `limit` or `offset`: a whole number. */
 export function parseCount(text: string, name: string): number {
   if (!/^\d{1,9}$/.test(text.trim())) throw badRequest(`"${text}" is not a valid ${name}`);
   return Number(text.trim());

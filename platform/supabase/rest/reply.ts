@@ -4,6 +4,7 @@ import { type ApiReply, type ApiRequest, header, JSON_TYPE } from "../http.ts";
 import { RequestError } from "./grammar.ts";
 import { SINGULAR } from "./request.ts";
 
+/** The `Content-Range` value of a page: first-last/total, or an asterisk and the total when empty. */
 export function contentRange(offset: number, rows: number, total: number | null): string {
   const size = total === null ? "*" : String(total);
   return rows > 0 ? `${offset}-${offset + rows - 1}/${size}` : `*/${size}`;
@@ -11,6 +12,7 @@ export function contentRange(offset: number, rows: number, total: number | null)
 
 export type Outcome = { body: string; rows: number; total: number | null };
 
+/** The answer of a read or write: status, `Content-Range`, and the body in the form asked for. */
 export function finish(
   request: ApiRequest,
   outcome: Outcome,
@@ -31,6 +33,7 @@ export function finish(
   return { status, headers: { ...headers, "content-type": JSON_TYPE }, body };
 }
 
+/** The 406 of a singular read or write that matched other than one row. */
 export function singularError(rows: number): RequestError {
   return new RequestError(
     406,
@@ -40,7 +43,7 @@ export function singularError(rows: number): RequestError {
   );
 }
 
-export function stripNulls(body: string): string {
+function stripNulls(body: string): string {
   const drop = (value: unknown): unknown => {
     if (Array.isArray(value)) return value.map(drop);
     if (value && typeof value === "object") {
@@ -58,6 +61,7 @@ export function stripNulls(body: string): string {
 /** A statement and how to read its one result row into an outcome. */
 export type Planned = { statement: Statement; outcome(result: QueryResult): Outcome };
 
+/** The outcome in a statement's result row (values arrive as text or as numbers). */
 export function outcomeOf(row: Row | undefined, fallbackRows = 0): Outcome {
   if (!row) return { body: "[]", rows: fallbackRows, total: fallbackRows };
   return {

@@ -31,7 +31,7 @@ export function capRows(options: RestOptions, parsed: Parsed): void {
 }
 
 export const SINGULAR = "application/vnd.pgrst.object+json";
-export const RESERVED = new Set([
+const RESERVED = new Set([
   "select",
   "order",
   "limit",
@@ -52,6 +52,7 @@ export type Prefer = {
   rollback: boolean;
 };
 
+/** Reads the comma-joined `Prefer` header. */
 export function parsePrefer(text: string | undefined): Prefer {
   const prefer: Prefer = {
     representation: false,
@@ -139,6 +140,7 @@ export function parseQuery(url: URL, rpcArgNames: Set<string> | null): Parsed {
   return { select, levels, columns, onConflict, rpcArgs };
 }
 
+/** Takes a page from the `Range` header when the query sets none. */
 export function rangeOf(request: ApiRequest, parsed: Parsed): void {
   const range = header(request, "range");
   const top = levelOf(parsed.levels, "");
@@ -149,6 +151,7 @@ export function rangeOf(request: ApiRequest, parsed: Parsed): void {
   if (match[2]) top.limit = Math.max(0, Number(match[2]) - Number(match[1]) + 1);
 }
 
+/** The table or view a request names, reloading the catalog once when it is unknown. */
 export async function relationOf(
   options: RestOptions,
   name: string,

@@ -19,7 +19,7 @@ import {
   whereSql,
 } from "./sql.ts";
 
-export function routineNotFound(schema: string, name: string, args: string[]): RequestError {
+function routineNotFound(schema: string, name: string, args: string[]): RequestError {
   return new RequestError(
     404,
     "PGRST202",
@@ -28,6 +28,7 @@ export function routineNotFound(schema: string, name: string, args: string[]): R
   );
 }
 
+/** `/rest/v1/rpc/{name}`: picks the overload by argument names and calls it as the caller. */
 export async function callRoutine(
   options: RestOptions,
   request: ApiRequest,
@@ -131,7 +132,7 @@ export async function callRoutine(
 }
 
 /** A relation-like view of a procedure's result, so its columns can be selected, filtered and ordered. */
-export function routineResult(catalog: Catalog, routine: RoutineInfo): Relation {
+function routineResult(catalog: Catalog, routine: RoutineInfo): Relation {
   const table = routine.resultRelation ? catalog.relations.get(routine.resultRelation) : undefined;
   if (table) return table;
   const columns = new Map(routine.resultColumns.map((name) => [name, { name, type: "", isArray: false }]));

@@ -10,10 +10,12 @@ import {
   type SelectItem,
 } from "./grammar.ts";
 
+/** A quoted identifier (names reach here only from the catalog). */
 export function ident(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
+/** A schema-qualified, quoted relation name. */
 export function qualified(relation: { schema: string; name: string }): string {
   return `${ident(relation.schema)}.${ident(relation.name)}`;
 }
@@ -31,6 +33,7 @@ export class Params {
 export type Level = { filters: Filter[]; order: OrderTerm[]; limit: number | null; offset: number | null };
 export type Levels = Map<string, Level>;
 
+/** The filters, order and page of one embedding level, created on first use. */
 export function levelOf(levels: Levels, path: string): Level {
   let level = levels.get(path);
   if (!level) {
@@ -40,6 +43,7 @@ export function levelOf(levels: Levels, path: string): Level {
   return level;
 }
 
+/** PostgREST's 42703 for a column the relation lacks. */
 export function unknownColumn(relation: string, column: string): RequestError {
   return new RequestError(400, "42703", `column ${relation}.${column} does not exist`);
 }
@@ -103,6 +107,7 @@ function conditionSql(relation: Relation, alias: string, condition: Condition, p
   return condition.negate ? `not (${sql})` : sql;
 }
 
+/** A filter or logic tree as SQL over bound parameters. */
 export function filterSql(relation: Relation, alias: string, filter: Filter, params: Params): string {
   if (filter.kind === "condition") return conditionSql(relation, alias, filter, params);
   const joined = filter.items
@@ -111,6 +116,7 @@ export function filterSql(relation: Relation, alias: string, filter: Filter, par
   return filter.negate ? `not (${joined})` : `(${joined})`;
 }
 
+/** An ORDER BY clause of catalog columns. */
 export function orderSql(relation: Relation, alias: string, terms: OrderTerm[], params: Params): string {
   if (terms.length === 0) return "";
   const parts = terms.map((term) => {
@@ -120,6 +126,7 @@ export function orderSql(relation: Relation, alias: string, terms: OrderTerm[], 
   return ` order by ${parts.join(", ")}`;
 }
 
+/** LIMIT and OFFSET as bound parameters. */
 export function pageSql(level: Level | undefined, params: Params): string {
   let sql = "";
   if (level?.limit !== null && level?.limit !== undefined) sql += ` limit ${params.add(level.limit)}::bigint`;

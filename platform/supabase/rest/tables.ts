@@ -30,7 +30,7 @@ import {
   whereSql,
 } from "./sql.ts";
 
-export function planRead(
+function planRead(
   catalog: Catalog,
   relation: Relation,
   parsed: Parsed,
@@ -60,7 +60,7 @@ export function planRead(
 }
 
 /** Embedded levels named in filters must exist in the select list, or the filter would be silently ignored. */
-export function checkLevels(levels: Levels, select: SelectItem[]): void {
+function checkLevels(levels: Levels, select: SelectItem[]): void {
   const known = new Set<string>([""]);
   const walk = (items: SelectItem[], prefix: string) => {
     for (const item of items) {
@@ -84,7 +84,7 @@ export function checkLevels(levels: Levels, select: SelectItem[]): void {
   }
 }
 
-export function bodyColumns(
+function bodyColumns(
   relation: Relation,
   rows: Record<string, unknown>[],
   declared: string[] | null,
@@ -102,7 +102,7 @@ export function bodyColumns(
   return names.map((name) => relation.columns.get(name)?.name ?? name);
 }
 
-export function rowsOfBody(request: ApiRequest): Record<string, unknown>[] {
+function rowsOfBody(request: ApiRequest): Record<string, unknown>[] {
   let body: unknown;
   try {
     body = parseJsonBody(request.body);
@@ -122,7 +122,7 @@ export function rowsOfBody(request: ApiRequest): Record<string, unknown>[] {
 }
 
 /** A write statement; with a representation, its RETURNING rows go through the select list. */
-export function planWrite(
+function planWrite(
   catalog: Catalog,
   relation: Relation,
   parsed: Parsed,
@@ -152,12 +152,12 @@ export function planWrite(
   };
 }
 
-export function topFilters(relation: Relation, parsed: Parsed, params: Params): string {
+function topFilters(relation: Relation, parsed: Parsed, params: Params): string {
   const top = levelOf(parsed.levels, "");
   return whereSql(top.filters.map((filter: Filter) => filterSql(relation, "t0", filter, params)));
 }
 
-export function insertStatement(
+function insertStatement(
   relation: Relation,
   columns: string[],
   rows: unknown[],
@@ -187,6 +187,7 @@ export function insertStatement(
   };
 }
 
+/** POST, PATCH and DELETE on a table: insert or upsert, update and delete by filters. */
 export async function mutate(options: RestOptions, request: ApiRequest, name: string): Promise<ApiReply> {
   const { catalog, relation } = await relationOf(options, name);
   const parsed = parseQuery(request.url, null);
@@ -249,7 +250,7 @@ export async function mutate(options: RestOptions, request: ApiRequest, name: st
   );
 }
 
-export function groupByKeys(rows: Record<string, unknown>[], columns: string[]) {
+function groupByKeys(rows: Record<string, unknown>[], columns: string[]) {
   const groups = new Map<string, { columns: string[]; rows: Record<string, unknown>[] }>();
   for (const row of rows) {
     const present = columns.filter((column) => column in row);
@@ -261,13 +262,13 @@ export function groupByKeys(rows: Record<string, unknown>[], columns: string[]) 
   return [...groups.values()];
 }
 
-export function concatOutcomes(a: Outcome, b: Outcome): Outcome {
+function concatOutcomes(a: Outcome, b: Outcome): Outcome {
   const body = a.rows === 0 ? b.body : b.rows === 0 ? a.body : `${a.body.slice(0, -1)}, ${b.body.slice(1)}`;
   return { body, rows: a.rows + b.rows, total: (a.total ?? 0) + (b.total ?? 0) };
 }
 
 /** Runs the writes as the caller in one transaction; a singular mismatch or `tx=rollback` undoes them. */
-export async function runWrites(
+async function runWrites(
   options: RestOptions,
   request: ApiRequest,
   prefer: Prefer,
@@ -307,8 +308,9 @@ export async function runWrites(
   return reply as unknown as ApiReply;
 }
 
-export const ROLLBACK = Symbol("rollback");
+const ROLLBACK = Symbol("rollback");
 
+/** GET and HEAD on a table or view. */
 export async function get(options: RestOptions, request: ApiRequest, name: string): Promise<ApiReply> {
   const { catalog, relation } = await relationOf(options, name);
   const parsed = parseQuery(request.url, null);

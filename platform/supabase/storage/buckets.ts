@@ -3,7 +3,7 @@ import { type ApiReply, type ApiRequest, jsonReply } from "../http.ts";
 import { decodeSegment, ownerOf, run, StorageFailure, type StorageOptions } from "./common.ts";
 import { jsonBody } from "./objects.ts";
 
-export function sizeLimitOf(value: unknown): number | null {
+function sizeLimitOf(value: unknown): number | null {
   if (value === undefined || value === null || value === "") return null;
   if (typeof value === "number" && Number.isFinite(value) && value >= 0) return Math.floor(value);
   const match = typeof value === "string" ? /^\s*(\d+(?:\.\d+)?)\s*(b|kb|mb|gb)?\s*$/i.exec(value) : null;
@@ -12,6 +12,7 @@ export function sizeLimitOf(value: unknown): number | null {
   return Math.floor(Number(match[1]) * unit);
 }
 
+/** The `/bucket` routes. */
 export async function buckets(
   options: StorageOptions,
   request: ApiRequest,

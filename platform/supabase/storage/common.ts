@@ -23,6 +23,7 @@ export class StorageFailure extends Error {
 
 export const notFound = () => new StorageFailure(404, "not_found", "Object not found");
 
+/** The storage server's error body, with the status in `statusCode` as well. */
 export function failureReply(failure: StorageFailure): ApiReply {
   return jsonReply(failure.status, {
     statusCode: String(failure.status),
@@ -43,6 +44,7 @@ export function storageFailureOf(error: unknown): StorageFailure | null {
   return new StorageFailure(400, "DatabaseError", database.message);
 }
 
+/** Percent-decodes one path segment; broken escapes are an `InvalidKey` error. */
 export function decodeSegment(segment: string): string {
   try {
     return decodeURIComponent(segment);
@@ -65,7 +67,7 @@ export function checkObjectName(name: string): string {
   return name;
 }
 
-export type Bucket = {
+type Bucket = {
   id: string;
   public: boolean;
   fileSizeLimit: number | null;
@@ -88,6 +90,7 @@ export async function bucketOf(db: Database, id: string): Promise<Bucket> {
   };
 }
 
+/** Whether a bucket takes a media type (`image/*` style rules included). */
 export function mimeAllowed(bucket: Bucket, type: string): boolean {
   if (!bucket.allowedMimeTypes || bucket.allowedMimeTypes.length === 0) return true;
   const base = type.split(";")[0].trim().toLowerCase();
@@ -97,13 +100,14 @@ export function mimeAllowed(bucket: Bucket, type: string): boolean {
   });
 }
 
-export type Upload = {
+type Upload = {
   bytes: Uint8Array;
   contentType: string;
   cacheControl: string;
   userMetadata: Record<string, unknown> | null;
 };
 
+/** The bytes, media type, cache control and metadata of an upload in either body form. */
 export async function readUpload(request: ApiRequest): Promise<Upload> {
   const type = header(request, "content-type") ?? "";
   if (type.toLowerCase().startsWith("multipart/form-data")) {
@@ -138,7 +142,7 @@ export async function readUpload(request: ApiRequest): Promise<Upload> {
   };
 }
 
-export function parseMetadata(text: string): Record<string, unknown> | null {
+function parseMetadata(text: string): Record<string, unknown> | null {
   try {
     const value = JSON.parse(text);
     return value && typeof value === "object" && !Array.isArray(value) ? value : null;
@@ -147,11 +151,13 @@ export function parseMetadata(text: string): Record<string, unknown> | null {
   }
 }
 
+/** The caller's user id, the owner of what it uploads (none for a key). */
 export function ownerOf(request: ApiRequest): string | null {
   const sub = request.caller.claims.sub;
   return typeof sub === "string" && /^[0-9a-f-]{36}$/i.test(sub) ? sub : null;
 }
 
+/** Runs storage work as the caller. */
 export function run<T>(
   options: StorageOptions,
   request: ApiRequest,

@@ -19,6 +19,7 @@ function fileKey(bucket: string, name: string): string {
   return createHash("sha256").update(`${bucket}\0${name}`).digest("hex");
 }
 
+/** Object bytes kept in memory (tests and in-memory systems). */
 export function memoryFiles(): ObjectFiles {
   const files = new Map<string, Uint8Array>();
   return {
@@ -38,6 +39,7 @@ export function memoryFiles(): ObjectFiles {
   };
 }
 
+/** Object bytes kept under a folder, each written to a staging file first. */
 export function diskFiles(root: string): ObjectFiles {
   const pathOf = (bucket: string, name: string) => {
     const key = fileKey(bucket, name);

@@ -17,6 +17,7 @@ import {
 } from "./common.ts";
 import type { ObjectFiles } from "./files.ts";
 
+/** Creates, upserts or replaces an object: its row as the caller first, then its bytes. */
 export async function upload(
   options: StorageOptions,
   request: ApiRequest,
@@ -81,8 +82,9 @@ export async function upload(
   }
 }
 
-export type ObjectRow = { id: string; metadata: Record<string, unknown> | null };
+type ObjectRow = { id: string; metadata: Record<string, unknown> | null };
 
+/** An object the caller's rules let it see, or a 404. */
 export async function visibleObject(
   options: StorageOptions,
   request: ApiRequest,
@@ -100,6 +102,7 @@ export async function visibleObject(
   return { id: String(row.id), metadata: row.metadata ? JSON.parse(String(row.metadata)) : null };
 }
 
+/** An object read without the caller's rules (public buckets and signed links). */
 export async function ownerObject(db: Database, bucket: string, name: string): Promise<ObjectRow | null> {
   const result = await db.query(
     "select id::text, metadata::text from storage.objects where bucket_id = $1 and name = $2",
@@ -111,6 +114,7 @@ export async function ownerObject(db: Database, bucket: string, name: string): P
     : null;
 }
 
+/** An object's bytes with its stored media type, cache control and tag. */
 export async function serveBytes(
   options: StorageOptions,
   request: ApiRequest,
@@ -135,13 +139,14 @@ export async function serveBytes(
   return { status: 200, headers, body: request.method === "HEAD" ? null : bytes };
 }
 
-export async function signToken(options: StorageOptions, url: string, expiresIn: number): Promise<string> {
+async function signToken(options: StorageOptions, url: string, expiresIn: number): Promise<string> {
   const now = Math.floor(Date.now() / 1000);
   return new SignJWT({ url, iat: now, exp: now + expiresIn })
     .setProtectedHeader({ alg: "HS256", typ: "JWT" })
     .sign(new TextEncoder().encode(options.jwtSecret));
 }
 
+/** A signed address for an object the caller can see. */
 export async function signedUrlFor(
   options: StorageOptions,
   request: ApiRequest,
@@ -154,6 +159,7 @@ export async function signedUrlFor(
   return `/object/sign/${bucket}/${name}?token=${token}`;
 }
 
+/** The lifetime of a signed address, in whole seconds. */
 export function expiresInOf(body: Record<string, unknown>): number {
   const value = Number(body.expiresIn);
   if (!Number.isInteger(value) || value < 1 || value > 60 * 60 * 24 * 365) {
@@ -162,6 +168,7 @@ export function expiresInOf(body: Record<string, unknown>): number {
   return value;
 }
 
+/** The JSON object of a storage request body. */
 export function jsonBody(request: ApiRequest): Record<string, unknown> {
   let body: unknown;
   try {
@@ -174,6 +181,7 @@ export function jsonBody(request: ApiRequest): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
+/** Lists the files and folders directly under a prefix, as the caller sees them. */
 export async function list(options: StorageOptions, request: ApiRequest, bucket: string): Promise<ApiReply> {
   const body = jsonBody(request);
   const rawPrefix = typeof body.prefix === "string" ? body.prefix.replace(/^\/+/, "") : "";
@@ -232,6 +240,7 @@ export async function list(options: StorageOptions, request: ApiRequest, bucket:
   return jsonReply(200, sorted.slice(offset, offset + limit));
 }
 
+/** Removes the objects the caller may delete, then their bytes; returns their rows. */
 export async function removeObjects(
   options: StorageOptions,
   request: ApiRequest,
