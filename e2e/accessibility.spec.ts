@@ -251,6 +251,29 @@ test.describe("states reached by the user", () => {
     });
   }
 
+  for (const { language, width } of [
+    { language: "ar", width: 1280 },
+    { language: "en", width: 390 },
+  ] as const) {
+    test(`the first Tab reaches a visible skip link that moves focus past the header (${language}, ${width} px)`, async ({
+      page,
+      system,
+    }) => {
+      await page.setViewportSize({ width, height: 844 });
+      await chooseLanguage(page, language);
+      await page.goto(`${system.websiteUrl}/home.html`);
+      await waitForContent(page);
+      await page.keyboard.press("Tab");
+      const skipLink = page.locator(".skip-link");
+      await expect(skipLink).toBeFocused();
+      await expect(skipLink).toBeInViewport();
+      await page.keyboard.press("Enter");
+      await expect(page).toHaveURL(/#main$/);
+      await page.keyboard.press("Tab");
+      expect(await page.evaluate(() => Boolean(document.activeElement?.closest("main")))).toBe(true);
+    });
+  }
+
   for (const { path, audience } of [
     { path: "/home.html", audience: "guest" },
     { path: "/account.html", audience: "customer" },
