@@ -145,10 +145,19 @@ export async function startSupabaseStandIn(options: SupabaseStandInOptions): Pro
       cors.vary = "Origin";
       cors["access-control-expose-headers"] = EXPOSE_HEADERS;
     }
+    const started = performance.now();
     const send = (reply: ApiReply) => {
       if (response.headersSent) return;
       response.writeHead(reply.status, { ...cors, ...(reply.headers ?? {}) });
       response.end(reply.body ?? undefined);
+      // The path only: queries and headers carry tokens and keys.
+      log?.({
+        event: "backend",
+        method,
+        path: rawPath,
+        status: reply.status,
+        ms: Math.round((performance.now() - started) * 10) / 10,
+      });
     };
     const fail = (status: number, body: object) =>
       send({

@@ -88,6 +88,7 @@ describe.each(engines)("Auth through supabase-js (server database: $postgres)", 
         refresh_token: tokens.get("refresh_token") ?? "",
       });
       expect(session.data.user?.email_confirmed_at).toBeTruthy();
+      expect(session.data.user?.user_metadata).toMatchObject({ full_name: "Sara", email_verified: true });
       // The link works once.
       expect(fragmentOf(await follow(mail.links[0])).get("error_code")).toBe("otp_expired");
       expect((await client.auth.signInWithPassword({ email, password: "secret-123" })).error).toBeNull();

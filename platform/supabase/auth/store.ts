@@ -409,7 +409,15 @@ export class AuthStore {
       if (!row) return null;
       const column = row.token_type === "recovery_token" ? "recovery_token" : "confirmation_token";
       await session.query(
-        `update auth.users set ${column} = '', email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now() where id = $1`,
+        `update auth.users set ${column} = '', email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now(),
+           raw_user_meta_data = case when raw_user_meta_data ? 'email_verified'
+             then jsonb_set(raw_user_meta_data, '{email_verified}', 'true') else raw_user_meta_data end
+         where id = $1`,
+        [row.user_id],
+      );
+      await session.query(
+        `update auth.identities set identity_data = jsonb_set(identity_data, '{email_verified}', 'true'), updated_at = now()
+         where user_id = $1 and provider = 'email' and identity_data ? 'email_verified'`,
         [row.user_id],
       );
       const user = await this.byId(String(row.user_id), session);
