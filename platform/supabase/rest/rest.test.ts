@@ -108,6 +108,32 @@ describe.each(engines)("REST through supabase-js (server database: $postgres)", 
       rows: ["banana"],
     },
     {
+      title: "not in",
+      query: (db) => db.from("items").select("name").not("id", "in", "(1,2,3)").order("id"),
+      rows: ["محمد", "apricot"],
+    },
+    {
+      title: "like any of several patterns",
+      query: (db) => db.from("items").select("name").likeAnyOf("name", ["ban%", "%cot"]).order("id"),
+      rows: ["banana", "apricot"],
+    },
+    {
+      title: "a regular expression",
+      query: (db) => db.from("items").select("name").regexMatch("name", "^ap+l").order("id"),
+      rows: ["apple"],
+    },
+    {
+      title: "arrays that overlap",
+      query: (db) => db.from("items").select("name").overlaps("tags", ["red", "name"]).order("id"),
+      rows: ["apple", "محمد"],
+    },
+    {
+      title: "text search",
+      query: (db) =>
+        db.from("items").select("name").textSearch("name", "ahmed", { type: "plain", config: "simple" }),
+      rows: ["Ahmed Ali"],
+    },
+    {
       title: "order on several columns",
       query: (db) => db.from("items").select("name").order("qty", { ascending: false }).order("id").limit(3),
       rows: ["محمد", "banana", "apple"],
