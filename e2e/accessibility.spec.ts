@@ -274,6 +274,20 @@ test.describe("states reached by the user", () => {
     });
   }
 
+  test.fixme("the language switch marks its label with the language it names", async ({ page, system }) => {
+    test.info().annotations.push({
+      type: "fault",
+      description:
+        'i18n engine: button.language-switch shows "English"/"العربية" without lang="en"/lang="ar" (WCAG 3.1.2 language of parts)',
+    });
+    await page.goto(`${system.websiteUrl}/home.html`);
+    await waitForContent(page);
+    const languageSwitch = page.locator(".topbar .language-switch");
+    await expect(languageSwitch).toHaveAttribute("lang", "en");
+    await languageSwitch.click();
+    await expect(languageSwitch).toHaveAttribute("lang", "ar");
+  });
+
   for (const { path, audience } of [
     { path: "/home.html", audience: "guest" },
     { path: "/account.html", audience: "customer" },
