@@ -57,8 +57,8 @@ const LANGUAGES: readonly Language[] = ["ar", "en"];
 const MODES: readonly Mode[] = ["website", "phone app"];
 
 /**
- * Faults that sit in files other engineers are still changing. Each names the page, the rule and the
- * element; a case matches when every field it gives matches.
+ * Open faults whose fix lies in another subsystem's code. Each names the page, the element and the rule;
+ * a case matches when every field it gives matches.
  */
 type KnownFault = { path: string; language?: Language; viewport?: string; mode?: Mode; reason: string };
 
@@ -66,17 +66,17 @@ const KNOWN_FAULTS: readonly KnownFault[] = [
   {
     path: "/contact.html",
     language: "en",
-    reason: "html keeps lang=ar/dir=rtl: the contact page does not switch to English by itself yet",
+    reason: "<html> keeps lang="ar" dir="rtl" with English chosen (WCAG 3.1.1): the contact page has no script of its own to apply its English",
   },
   {
     path: "/feedback.html",
     language: "en",
-    reason: "html keeps lang=ar/dir=rtl: the feedback page does not switch to English by itself yet",
+    reason: "<html> keeps lang="ar" dir="rtl" with English chosen (WCAG 3.1.1): the feedback page has no script of its own to apply its English",
   },
   {
     path: "/about.html",
     language: "en",
-    reason: "html keeps lang=ar/dir=rtl: the about page does not apply its data-en texts yet",
+    reason: "<html> keeps lang="ar" dir="rtl" with English chosen (WCAG 3.1.1): the about page has no script to apply its data-en and data-label-en texts",
   },
 ];
 
