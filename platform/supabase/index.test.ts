@@ -153,6 +153,13 @@ describe("bad input", () => {
     expect(count).toBe(5);
   });
 
+  it("sees a table created at run time once the schema is reloaded", async () => {
+    await backend.db.query("create table public.late (id int primary key)");
+    await backend.db.query("insert into public.late values (7)");
+    backend.reloadSchema();
+    expect((await backend.anonClient().from("late").select("id")).data).toEqual([{ id: 7 }]);
+  });
+
   it("answers CORS preflights for our origins and exposes Content-Range", async () => {
     const preflight = await fetch(`${backend.url}/rest/v1/items`, {
       method: "OPTIONS",

@@ -50,6 +50,8 @@ export type SupabaseStandIn = {
   outbox: Outbox;
   /** The stand-in's database, connected as its owner (tests use it to look, never to bypass the API). */
   db: Database;
+  /** Forgets the cached catalog, as `NOTIFY pgrst, 'reload schema'` does on the platform (after DDL at run time). */
+  reloadSchema(): void;
   close(): Promise<void>;
 };
 
@@ -290,6 +292,7 @@ export async function startSupabaseStandIn(options: SupabaseStandInOptions): Pro
     url: baseUrl,
     outbox,
     db,
+    reloadSchema: () => catalog.invalidate(),
     async close() {
       if (closed) return;
       closed = true;

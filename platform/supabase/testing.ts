@@ -21,7 +21,8 @@
 // - `signedInClient` creates a confirmed user through the admin API and signs it in with a password;
 //   `backend.admin` is a client with the secret key (service role: bypasses row-level rules).
 // - `backend.outbox` holds the mails (`await backend.outbox.waitFor(email)`); `backend.db` is the owner
-//   connection, for looking at rows, never a substitute for acting as someone.
+//   connection, for looking at rows, never a substitute for acting as someone. After DDL through it, call
+//   `backend.reloadSchema()` so REST sees the new tables and columns at once.
 import { randomUUID } from "node:crypto";
 import path from "node:path";
 import { createClient, type Session, type SupabaseClient, type User } from "@supabase/supabase-js";
@@ -58,6 +59,8 @@ export type TestBackend = {
   db: Database;
   /** A client with the secret key. */
   admin: SupabaseClient;
+  /** Call after changing tables through `db`, so REST sees them at once. */
+  reloadSchema(): void;
   /** A new client with the publishable key and no session; pass options to change the auth flow. */
   anonClient(options?: { flowType?: "implicit" | "pkce" }): SupabaseClient;
   close(): Promise<void>;
@@ -125,6 +128,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       engine: server ? "postgres" : "pglite",
       outbox,
       db: standIn.db,
+      reloadSchema: standIn.reloadSchema,
       admin: nodeClient(standIn.url, TEST_KEYS.secretKey),
       anonClient: (clientOptions) =>
         nodeClient(standIn.url, TEST_KEYS.publishableKey, clientOptions?.flowType),
