@@ -234,6 +234,29 @@ describe.each(engines)("REST through supabase-js (server database: $postgres)", 
     expect(minimal).toMatchObject({ status: 201, data: null, error: null });
   });
 
+  it("writes arrays, JSON and numbers given as text into their column types", async () => {
+    const written = await anon
+      .from("items")
+      .insert({
+        id: 30,
+        name: "typed",
+        tags: ["x", "y,z"],
+        data: { nested: [1, { deep: true }] },
+        price: "3.10",
+      })
+      .select("tags,data,price")
+      .single();
+    expect(written.data).toEqual({ tags: ["x", "y,z"], data: { nested: [1, { deep: true }] }, price: 3.1 });
+    const changed = await anon
+      .from("items")
+      .update({ tags: [], data: null })
+      .eq("id", 30)
+      .select("tags,data")
+      .single();
+    expect(changed.data).toEqual({ tags: [], data: null });
+    await anon.from("items").delete().eq("id", 30);
+  });
+
   it("upserts by the named conflict columns, merging or ignoring", async () => {
     const user = alice.user.id;
     await anon.from("prefs").upsert({ user_id: user, k: "lang", v: "ar" }, { onConflict: "user_id,k" });
