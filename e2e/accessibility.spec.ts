@@ -66,17 +66,20 @@ const KNOWN_FAULTS: readonly KnownFault[] = [
   {
     path: "/contact.html",
     language: "en",
-    reason: "<html> keeps lang="ar" dir="rtl" with English chosen (WCAG 3.1.1): the contact page has no script of its own to apply its English",
+    reason:
+      '<html> keeps lang="ar" dir="rtl" with English chosen (WCAG 3.1.1): the contact page has no script of its own to apply its English',
   },
   {
     path: "/feedback.html",
     language: "en",
-    reason: "<html> keeps lang="ar" dir="rtl" with English chosen (WCAG 3.1.1): the feedback page has no script of its own to apply its English",
+    reason:
+      '<html> keeps lang="ar" dir="rtl" with English chosen (WCAG 3.1.1): the feedback page has no script of its own to apply its English',
   },
   {
     path: "/about.html",
     language: "en",
-    reason: "<html> keeps lang="ar" dir="rtl" with English chosen (WCAG 3.1.1): the about page has no script to apply its data-en and data-label-en texts",
+    reason:
+      '<html> keeps lang="ar" dir="rtl" with English chosen (WCAG 3.1.1): the about page has no script to apply its data-en and data-label-en texts',
   },
 ];
 
