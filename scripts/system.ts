@@ -106,8 +106,10 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
         ],
         autoConfirm: config.autoConfirmSignups,
         outbox: outbox ?? undefined,
-        // In-memory systems (the browser tests) start from the cached template: about a second.
+        // In-memory systems (the browser tests) start from the cached template: about a second. Their
+        // accounts vanish with them, so cheap password hashes keep sign-ups and sign-ins quick.
         fromTemplate: options.inMemory === true,
+        passwordCost: options.inMemory ? 4 : undefined,
         log: options.log ? (entry) => options.log?.(entry as Record<string, string>) : undefined,
       });
       closers.unshift(() => supabase.close());
