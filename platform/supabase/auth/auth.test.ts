@@ -286,6 +286,18 @@ describe.each(engines)("Auth through supabase-js (server database: $postgres)", 
       expect(backend.outbox.list(person.email)).toEqual([]);
     });
 
+    it("mails a magic link on request that signs the user in from the mail", async () => {
+      const person = await signedInClient(backend);
+      const requested = await backend
+        .anonClient()
+        .auth.signInWithOtp({ email: person.email, options: { emailRedirectTo: `${site}/auth` } });
+      expect(requested.error).toBeNull();
+      const mail = await backend.outbox.waitFor(person.email, (item) => item.subject === "Your magic link");
+      const tokens = fragmentOf(await follow(mail.links[0]));
+      expect(tokens.get("type")).toBe("magiclink");
+      expect(decodeJwt(tokens.get("access_token") ?? "").sub).toBe(person.user.id);
+    });
+
     it("turns a magic link for a new address into a sign-up link", async () => {
       const email = newEmail();
       const link = await backend.admin.auth.admin.generateLink({ type: "magiclink", email });
