@@ -78,6 +78,61 @@ test.describe("restoring the emirate", () => {
   });
 });
 
+test.describe("the account's emirate, slower than the user", () => {
+  test("a choice made while the account is read wins over the account's emirate", async ({
+    page,
+    system,
+  }) => {
+    const user = await createTestUser(system);
+    await adminClient(system)
+      .from("drafts")
+      .insert({
+        user_id: user.id,
+        scope: "preferences:emirate",
+        payload: { emirate: "دبي", source: "manual" },
+      });
+    await signInPages(page, system, system.websiteUrl, user);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let reads = 0;
+    await page.route("**/rest/v1/drafts**", async (route) => {
+      if (route.request().method() === "GET") {
+        reads += 1;
+        await held;
+      }
+      await route.continue();
+    });
+    await page.goto(`${system.websiteUrl}/home.html`);
+    const location = switcher(page);
+    await expect.poll(() => reads).toBe(1);
+    await location.button.click();
+    await location.list.selectOption("عجمان");
+    release();
+    await expect(location.message).toHaveText("تم حفظ الإمارة في حسابك.");
+    await page.waitForFunction(
+      () => (window as unknown as { MizalContentReady?: boolean }).MizalContentReady,
+    );
+    await expect(location.label).toHaveText("عجمان");
+  });
+
+  test("a failed account read says so and leaves the choice to the user", async ({ page, system }) => {
+    const user = await createTestUser(system);
+    await signInPages(page, system, system.websiteUrl, user);
+    await page.route("**/rest/v1/drafts**", (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: "application/json",
+        body: JSON.stringify({ message: "down" }),
+      }),
+    );
+    await page.goto(`${system.websiteUrl}/home.html`);
+    await expect(switcher(page).message).toHaveText("تعذر قراءة الإمارة المحفوظة. يمكنك اختيارها يدوياً.");
+    await expect(switcher(page).label).toHaveText("اختر الإمارة");
+  });
+});
+
 test.describe("choosing the emirate", () => {
   test("a guest's choice is confirmed and makes no backend request", async ({ page, system }) => {
     const draftRequests: string[] = [];
