@@ -1,6 +1,6 @@
 // The request and reply records that the REST, Auth and Storage handlers share, and small reply helpers.
 import type { IncomingHttpHeaders } from "node:http";
-import type { Caller } from "./db/caller.ts";
+import type { Caller, RequestInfo } from "./db/caller.ts";
 
 export type ApiRequest = {
   method: string;
@@ -37,4 +37,16 @@ export function header(request: ApiRequest, name: string): string | undefined {
 export function parseJsonBody(body: Buffer): unknown {
   if (body.length === 0) return undefined;
   return JSON.parse(body.toString("utf8"));
+}
+
+const PRIVATE_HEADERS = new Set(["authorization", "apikey", "cookie"]);
+
+/** The method, path and headers that SQL may read through `request.*` settings. */
+export function requestInfo(request: ApiRequest): RequestInfo {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(request.headers)) {
+    if (value === undefined || PRIVATE_HEADERS.has(name)) continue;
+    headers[name] = Array.isArray(value) ? value.join(", ") : value;
+  }
+  return { method: request.method, path: request.url.pathname, headers };
 }

@@ -10,12 +10,14 @@ export type Caller = {
   claims: Record<string, unknown>;
 };
 
-export type RequestInfo = { method: string; path: string };
+/** What the platform tells SQL about the request; `headers` leaves out keys, tokens and cookies. */
+export type RequestInfo = { method: string; path: string; headers?: Record<string, string> };
 
 const SETUP = `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
   set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
   set_config('request.jwt.claim.email', $4, true), set_config('request.method', $5, true),
-  set_config('request.path', $6, true), set_config('search_path', 'public, extensions', true)`;
+  set_config('request.path', $6, true), set_config('request.headers', $7, true),
+  set_config('search_path', 'public, extensions', true)`;
 
 function setupOf(caller: Caller, request: RequestInfo): Statement {
   // The role is one of the three API roles, never text from the request.
@@ -24,7 +26,15 @@ function setupOf(caller: Caller, request: RequestInfo): Statement {
   const email = typeof caller.claims.email === "string" ? caller.claims.email : "";
   return {
     text: SETUP,
-    params: [role, JSON.stringify(caller.claims), sub, email, request.method, request.path],
+    params: [
+      role,
+      JSON.stringify(caller.claims),
+      sub,
+      email,
+      request.method,
+      request.path,
+      JSON.stringify(request.headers ?? {}),
+    ],
   };
 }
 

@@ -435,6 +435,8 @@ describe.each(engines)("REST through supabase-js (server database: $postgres)", 
         role: "authenticated",
         email: alice.email,
         db_role: "authenticated",
+        client: expect.stringContaining("supabase-js"),
+        sees_token: false,
       });
       expect((await anon.rpc("whoami")).data).toMatchObject({ uid: null, role: "anon", db_role: "anon" });
       expect((await backend.admin.rpc("whoami")).data).toMatchObject({

@@ -1,7 +1,7 @@
 // Procedures by name with named arguments, run as the caller; set results take filters, order and pages.
 import { asCallerStatement } from "../db/caller.ts";
 import type { Row } from "../db/database.ts";
-import { type ApiReply, type ApiRequest, header, JSON_TYPE, parseJsonBody } from "../http.ts";
+import { type ApiReply, type ApiRequest, header, JSON_TYPE, parseJsonBody, requestInfo } from "../http.ts";
 import type { Catalog, Relation, RoutineInfo } from "./catalog.ts";
 import { RequestError } from "./grammar.ts";
 import { finish, outcomeOf } from "./reply.ts";
@@ -122,7 +122,7 @@ export async function callRoutine(
   const result = await asCallerStatement(
     options.db,
     request.caller,
-    { method: request.method, path: request.url.pathname },
+    requestInfo(request),
     { text, params: params.values },
     () => !prefer.rollback,
   );

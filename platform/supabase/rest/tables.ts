@@ -1,6 +1,6 @@
 // Reads and writes of tables and views: one statement each, run as the caller.
 import { asCaller, asCallerStatement } from "../db/caller.ts";
-import { type ApiReply, type ApiRequest, header, parseJsonBody } from "../http.ts";
+import { type ApiReply, type ApiRequest, header, parseJsonBody, requestInfo } from "../http.ts";
 import type { Catalog, Relation } from "./catalog.ts";
 import { badRequest, type Filter, RequestError, type SelectItem } from "./grammar.ts";
 import { contentRange, finish, type Outcome, outcomeOf, type Planned, singularError } from "./reply.ts";
@@ -276,7 +276,7 @@ async function runWrites(
   status: number,
 ): Promise<ApiReply> {
   const singular = (header(request, "accept") ?? "").includes(SINGULAR);
-  const info = { method: request.method, path: request.url.pathname };
+  const info = requestInfo(request);
   let reply: ApiReply | null = null;
   const settle = (outcome: Outcome) => {
     if (singular && prefer.representation && outcome.rows !== 1) throw singularError(outcome.rows);
@@ -319,12 +319,7 @@ export async function get(options: RestOptions, request: ApiRequest, name: strin
   const prefer = parsePrefer(header(request, "prefer"));
   const head = request.method === "HEAD";
   const plan = planRead(catalog, relation, parsed, prefer.count, head);
-  const result = await asCallerStatement(
-    options.db,
-    request.caller,
-    { method: request.method, path: request.url.pathname },
-    plan.statement,
-  );
+  const result = await asCallerStatement(options.db, request.caller, requestInfo(request), plan.statement);
   const outcome = plan.outcome(result);
   const offset = levelOf(parsed.levels, "").offset ?? 0;
   if (head) return { status: 200, headers: { "content-range": contentRange(offset, 0, outcome.total) } };

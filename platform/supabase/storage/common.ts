@@ -1,7 +1,7 @@
 // What the storage routes share: options, the storage server's errors, object names, buckets and uploads.
 import { asCaller } from "../db/caller.ts";
 import { type Database, databaseErrorOf, type Session } from "../db/database.ts";
-import { type ApiReply, type ApiRequest, header, jsonReply } from "../http.ts";
+import { type ApiReply, type ApiRequest, header, jsonReply, requestInfo } from "../http.ts";
 import type { ObjectFiles } from "./files.ts";
 
 export type StorageOptions = {
@@ -163,5 +163,5 @@ export function run<T>(
   request: ApiRequest,
   work: (session: Session) => Promise<T>,
 ): Promise<T> {
-  return asCaller(options.db, request.caller, { method: request.method, path: request.url.pathname }, work);
+  return asCaller(options.db, request.caller, requestInfo(request), work);
 }
