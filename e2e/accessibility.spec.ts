@@ -106,6 +106,21 @@ function originOf(system: RunningSystem, mode: Mode): string {
   return mode === "website" ? system.websiteUrl : system.appUrl;
 }
 
+/** Makes the pages of `origin` open as the audience: a guest, the worker's customer, or its unlocked admin. */
+async function signInAs(
+  page: Page,
+  system: RunningSystem,
+  origin: string,
+  audience: Audience,
+  users: { customer: TestUser; staff: TestUser },
+): Promise<void> {
+  if (audience === "customer") await signInPages(page, system, origin, users.customer);
+  if (audience === "staff") {
+    await signInPages(page, system, origin, users.staff);
+    await unlockAdminArea(page, users.staff.id);
+  }
+}
+
 /** Sets the language in the origin's storage before any page script reads it. */
 async function chooseLanguage(page: Page, language: Language): Promise<void> {
   await page.addInitScript((value) => localStorage.setItem("korvel:language", value), language);
@@ -175,11 +190,7 @@ for (const pageCase of PAGES) {
             const origin = originOf(system, mode);
             await page.setViewportSize({ width: viewport.width, height: viewport.height });
             await chooseLanguage(page, language);
-            if (pageCase.audience === "customer") await signInPages(page, system, origin, customer);
-            if (pageCase.audience === "staff") {
-              await signInPages(page, system, origin, staff);
-              await unlockAdminArea(page, staff.id);
-            }
+            await signInAs(page, system, origin, pageCase.audience, { customer, staff });
 
             const uncaught: string[] = [];
             page.on("pageerror", (error) => uncaught.push(error.message));
@@ -303,11 +314,7 @@ test.describe("states reached by the user", () => {
       staff,
     }) => {
       const origin = system.websiteUrl;
-      if (audience === "customer") await signInPages(page, system, origin, customer);
-      if (audience === "staff") {
-        await signInPages(page, system, origin, staff);
-        await unlockAdminArea(page, staff.id);
-      }
+      await signInAs(page, system, origin, audience, { customer, staff });
       await page.goto(`${origin}${path}`);
       await waitForContent(page);
       const root = page.locator("html");
@@ -398,16 +405,36 @@ test.describe("English mode", () => {
         const origin = system.websiteUrl;
         await page.setViewportSize({ width: viewport.width, height: viewport.height });
         await chooseLanguage(page, "en");
-        if (pageCase.audience === "customer") await signInPages(page, system, origin, customer);
-        if (pageCase.audience === "staff") {
-          await signInPages(page, system, origin, staff);
-          await unlockAdminArea(page, staff.id);
-        }
+        await signInAs(page, system, origin, pageCase.audience, { customer, staff });
         await page.goto(`${origin}${pageCase.path}`);
         await waitForContent(page);
         await expect(page.locator("html")).toHaveAttribute("lang", "en");
         expect(await arabicLeftInEnglish(page)).toEqual([]);
       },
     );
+  }
+});
+
+test.describe("reflow at 320 px", () => {
+  for (const pageCase of PAGES) {
+    for (const language of LANGUAGES) {
+      test(`${pageCase.path} · ${pageCase.audience} · ${language}: needs no sideways scrolling`, async ({
+        page,
+        system,
+        customer,
+        staff,
+      }) => {
+        const origin = system.websiteUrl;
+        await page.setViewportSize({ width: 320, height: 640 });
+        await chooseLanguage(page, language);
+        await signInAs(page, system, origin, pageCase.audience, { customer, staff });
+        await page.goto(`${origin}${pageCase.path}`);
+        await waitForContent(page);
+        const overflow = await page.evaluate(
+          () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+        );
+        expect(overflow).toBeLessThanOrEqual(0);
+      });
+    }
   }
 });
