@@ -9,7 +9,7 @@
 //
 //   it("lets a customer read only their own orders", async () => {
 //     const alice = await signedInClient(backend, { userMetadata: { full_name: "Alice" } });
-//     const staff = await signedInClient(backend, { appMetadata: { role: "admin" } });
+//     const bob = await signedInClient(backend);
 //     const { data, error } = await alice.client.from("orders").select("id");
 //     ...
 //   });
@@ -19,7 +19,8 @@
 // - `{ postgres: true }` runs over a fresh database on `TEST_DATABASE_URL` (a superuser URL; CI sets it) and
 //   falls back to the embedded database when it is not set; `backend.engine` says which one runs.
 // - `signedInClient` creates a confirmed user through the admin API and signs it in with a password;
-//   `backend.admin` is a client with the secret key (service role: bypasses row-level rules).
+//   `backend.admin` is a client with the secret key (service role: bypasses row-level rules);
+//   `backend.anonClient({ flowType })` is a signed-out client with the publishable key.
 // - `backend.outbox` holds the mails (`await backend.outbox.waitFor(email)`); `backend.db` is the owner
 //   connection, for looking at rows, never a substitute for acting as someone. After DDL through it, call
 //   `backend.reloadSchema()` so REST sees the new tables and columns at once.
