@@ -257,6 +257,16 @@ describe.each(engines)("REST through supabase-js (server database: $postgres)", 
     await anon.from("items").delete().eq("id", 30);
   });
 
+  it("inserts rows of no columns with every default", async () => {
+    const visits = await anon.from("visits").insert([{}, {}, {}]).select("id");
+    expect(visits.error).toBeNull();
+    expect(visits.data).toHaveLength(3);
+    expect(await anon.from("companies").insert([{}, {}])).toMatchObject({
+      status: 400,
+      error: { code: "23502" },
+    });
+  });
+
   it("upserts by the named conflict columns, merging or ignoring", async () => {
     const user = alice.user.id;
     await anon.from("prefs").upsert({ user_id: user, k: "lang", v: "ar" }, { onConflict: "user_id,k" });

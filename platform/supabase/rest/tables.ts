@@ -166,7 +166,6 @@ function insertStatement(
 ) {
   return (params: Params) => {
     const list = columns.map(ident).join(", ");
-    const source = `select ${list} from json_populate_recordset(null::${qualified(relation)}, ${params.add(JSON.stringify(rows))}::json)`;
     let conflict = "";
     if (prefer.resolution) {
       const target = parsed.onConflict ?? relation.primaryKey;
@@ -182,7 +181,11 @@ function insertStatement(
           ? ` on conflict (${target.map(ident).join(", ")}) do nothing`
           : ` on conflict (${target.map(ident).join(", ")}) do update set ${assignments.join(", ")}`;
     }
-    if (columns.length === 0) return `insert into ${qualified(relation)} as "t0" default values${conflict}`;
+    // Rows of no columns take every default: one insert of as many rows as were sent.
+    if (columns.length === 0) {
+      return `insert into ${qualified(relation)} as "t0" select from generate_series(1, ${params.add(rows.length)}::int)${conflict}`;
+    }
+    const source = `select ${list} from json_populate_recordset(null::${qualified(relation)}, ${params.add(JSON.stringify(rows))}::json)`;
     return `insert into ${qualified(relation)} as "t0" (${list}) ${source}${conflict}`;
   };
 }
