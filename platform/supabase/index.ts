@@ -68,6 +68,11 @@ class TooLarge extends Error {}
 function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
   const declared = Number(request.headers["content-length"] ?? 0);
   if (declared > limit) return Promise.reject(new TooLarge());
+  // Most requests carry no body at all; waiting for their end costs a turn of the event loop.
+  if (declared === 0 && !request.headers["transfer-encoding"]) {
+    request.resume();
+    return Promise.resolve(Buffer.alloc(0));
+  }
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
