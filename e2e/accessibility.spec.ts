@@ -438,3 +438,55 @@ test.describe("reflow at 320 px", () => {
     }
   }
 });
+
+/** Where the focus went on one Tab, and whether it can be seen there. */
+type FocusStop = { element: string; indicated: boolean; coveredByBar: boolean } | null;
+
+async function focusStop(page: Page): Promise<FocusStop> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) return null;
+    const style = getComputedStyle(element);
+    const indicated =
+      (style.outlineStyle !== "none" && Number.parseFloat(style.outlineWidth) > 0) ||
+      style.boxShadow !== "none";
+    const bar = document.querySelector(".native-bottom-nav");
+    const barTop =
+      bar && getComputedStyle(bar).display !== "none"
+        ? bar.getBoundingClientRect().top
+        : Number.POSITIVE_INFINITY;
+    const coveredByBar =
+      !element.closest(".native-bottom-nav") && element.getBoundingClientRect().bottom > barTop;
+    return {
+      element: `${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ""}`,
+      indicated,
+      coveredByBar,
+    };
+  });
+}
+
+test.describe("keyboard focus at 390 px", () => {
+  for (const pageCase of PAGES) {
+    test(`${pageCase.path} · ${pageCase.audience}: every Tab stop shows its focus and is not under the bar`, async ({
+      page,
+      system,
+      customer,
+      staff,
+    }) => {
+      const origin = system.websiteUrl;
+      await page.setViewportSize({ width: 390, height: 844 });
+      await signInAs(page, system, origin, pageCase.audience, { customer, staff });
+      await page.goto(`${origin}${pageCase.path}`);
+      await waitForContent(page);
+      const faults: string[] = [];
+      for (let stop = 0; stop < 40; stop += 1) {
+        await page.keyboard.press("Tab");
+        const reached = await focusStop(page);
+        if (!reached) break;
+        if (!reached.indicated) faults.push(`${reached.element}: no focus indicator`);
+        if (reached.coveredByBar) faults.push(`${reached.element}: hidden under the bottom bar`);
+      }
+      expect(faults).toEqual([]);
+    });
+  }
+});
