@@ -373,28 +373,34 @@ const LISTED_KEYS: Record<string, readonly string[]> = {
 // The main table also carries the account footer's rights notice, whose wording is ours.
 const UNLISTED_KEYS: Record<string, readonly string[]> = { main: [RIGHTS_NOTICE] };
 
+const LISTED_TABLES = DICTIONARY_TABLES.filter(({ name }) => name in LISTED_KEYS);
+const PAGE_TEXTS = DICTIONARY_TABLES.find(({ name }) => name === "page-texts")?.table ?? [];
+
 describe("dictionary tables", () => {
-  it("are the six tables, merged in their order", () => {
-    expect(DICTIONARY_TABLES.map(({ name }) => name)).toEqual(Object.keys(LISTED_KEYS));
-    expect(DICTIONARY_TABLES.map(({ table }) => table.length)).toEqual([221, 56, 33, 7, 12, 23]);
+  it("are the six listed tables, merged in their order, then our pages' own texts", () => {
+    expect(DICTIONARY_TABLES.map(({ name }) => name)).toEqual([...Object.keys(LISTED_KEYS), "page-texts"]);
+    expect(LISTED_TABLES.map(({ table }) => table.length)).toEqual([221, 56, 33, 7, 12, 23]);
   });
 
-  it.each(DICTIONARY_TABLES)(
-    "$name carries exactly its listed keys, each with English",
-    ({ name, table }) => {
-      const unlisted = UNLISTED_KEYS[name] ?? [];
-      const keys = table.map(([arabic]) => arabic);
-      expect(keys.filter((key) => !unlisted.includes(key))).toEqual(LISTED_KEYS[name]);
-      for (const key of unlisted) expect(keys).toContain(key);
-      expect(keys).toHaveLength(LISTED_KEYS[name].length + unlisted.length);
-      for (const [arabic, english] of table) expect(english.trim(), arabic).not.toBe("");
-    },
-  );
+  it.each(LISTED_TABLES)("$name carries exactly its listed keys, each with English", ({ name, table }) => {
+    const unlisted = UNLISTED_KEYS[name] ?? [];
+    const keys = table.map(([arabic]) => arabic);
+    expect(keys.filter((key) => !unlisted.includes(key))).toEqual(LISTED_KEYS[name]);
+    for (const key of unlisted) expect(keys).toContain(key);
+    expect(keys).toHaveLength(LISTED_KEYS[name].length + unlisted.length);
+    for (const [arabic, english] of table) expect(english.trim(), arabic).not.toBe("");
+  });
 
   it("merge into 346 entries, and a key given twice carries the same English each time", () => {
-    expect(DICTIONARY.size).toBe(346);
+    expect(mergeTables(LISTED_TABLES.map(({ table }) => table)).size).toBe(346);
     for (const { table } of DICTIONARY_TABLES)
       for (const [arabic, english] of table) expect(DICTIONARY.get(arabic), arabic).toBe(english);
+  });
+
+  it("add our pages' own texts without changing any listed entry", () => {
+    const listed = mergeTables(LISTED_TABLES.map(({ table }) => table));
+    for (const [arabic] of PAGE_TEXTS) expect(listed.has(arabic), arabic).toBe(false);
+    expect(DICTIONARY.size).toBe(346 + PAGE_TEXTS.length);
   });
 
   it("let a later table win for a key given twice", () => {

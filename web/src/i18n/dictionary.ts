@@ -1,7 +1,8 @@
-// The one dictionary from an Arabic interface text to its English, merged from its six tables in order.
+// The one dictionary from an Arabic interface text to its English, merged from its tables in order.
 import { EDITOR_ENGLISH_TABLE } from "./dictionary/editor-english.ts";
 import { MAIN_TABLE } from "./dictionary/main.ts";
 import { MESSAGES_TABLE } from "./dictionary/messages.ts";
+import { PAGE_TEXTS_TABLE } from "./dictionary/page-texts.ts";
 import { QUESTIONS_AND_PROGRESS_TABLE } from "./dictionary/questions-and-progress.ts";
 import { SIGN_IN_TABLE } from "./dictionary/sign-in.ts";
 import { SIGN_IN_LANDING_TABLE } from "./dictionary/sign-in-landing.ts";
@@ -17,6 +18,8 @@ export const DICTIONARY_TABLES: ReadonlyArray<{ name: string; table: DictionaryT
   { name: "sign-in-landing", table: SIGN_IN_LANDING_TABLE },
   { name: "editor-english", table: EDITOR_ENGLISH_TABLE },
   { name: "questions-and-progress", table: QUESTIONS_AND_PROGRESS_TABLE },
+  // Texts our own pages add; merged last so the six tables above keep their 346 entries as they are.
+  { name: "page-texts", table: PAGE_TEXTS_TABLE },
 ];
 
 /** Merges tables in their order into one map; a later pair replaces an earlier one for the same key. */
