@@ -1,6 +1,7 @@
 // Every page in both languages, at desktop and phone widths, on the website and in the phone app:
-// axe's WCAG 2.1 A and AA rules, the language and direction pair, one main landmark, a status line
-// that is there from the first paint, reflow without sideways scrolling, and no failure shown.
+// axe's WCAG 2.1 A and AA rules, lang and dir together, one main landmark, a status line there from the
+// first paint, no sideways scrolling, values that read left to right and no failure shown. Then the
+// states users reach, Arabic left in English mode, reflow at 320 px and keyboard focus.
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import type { RunningSystem } from "../scripts/system.ts";
