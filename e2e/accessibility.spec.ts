@@ -366,33 +366,7 @@ async function arabicLeftInEnglish(page: Page): Promise<string[]> {
 }
 
 /** Pages whose English still shows Arabic interface texts, with the texts, for the dictionary's owner. */
-const UNTRANSLATED: Readonly<Record<string, string>> = {
-  "/home.html":
-    'no dictionary entry for the skip link "تخطَّ إلى المحتوى", the nav aria-labels "تنقل الموقع" and "التنقل الرئيسي", h2#popularTitle "الخدمات الأكثر استخدامًا" and the link "عرض الكل"',
-  "/directory.html":
-    'no dictionary entry for the skip link "تخطَّ إلى المحتوى" and the nav aria-labels "تنقل الموقع" and "التنقل الرئيسي"',
-  [`/service.html?id=${SERVICE_ID}`]:
-    'no dictionary entry for the skip link "تخطَّ إلى المحتوى" and the nav aria-labels "تنقل الموقع" and "التنقل الرئيسي"',
-  "/auth.html": 'no dictionary entry for the skip link "تخطَّ إلى المحتوى"',
-  "/account.html":
-    'no dictionary entry for the skip link "تخطَّ إلى المحتوى" and the nav aria-labels "تنقل الموقع" and "التنقل الرئيسي"',
-  "/orders.html":
-    'no dictionary entry for the skip link "تخطَّ إلى المحتوى" and the nav aria-labels "تنقل الموقع" and "التنقل الرئيسي"',
-  "/notifications.html":
-    'no dictionary entry for the skip link "تخطَّ إلى المحتوى" and the nav aria-labels "تنقل الموقع" and "التنقل الرئيسي"',
-  "/chat.html":
-    'no dictionary entry for the skip link "تخطَّ إلى المحتوى" and the nav aria-labels "تنقل الموقع" and "التنقل الرئيسي"',
-  "/admin/":
-    'no dictionary entry for the skip link "تخطَّ إلى المحتوى", .brand-subtitle "مساحة الموظفين", h1#adminLoginTitle "دخول الموظفين" and its intro p.muted',
-  "/admin/dashboard/":
-    'no dictionary entry for the skip link "تخطَّ إلى المحتوى", .brand-subtitle "مساحة الموظفين", the nav links "لوحة الإدارة" and "محرر الخدمات", nav aria-label "تنقل مساحة الموظفين", h1#dashboardTitle "لوحة الإدارة"',
-  "/admin/employee.html":
-    'no dictionary entry for the skip link "تخطَّ إلى المحتوى", .brand-subtitle "مساحة الموظفين", the nav links "لوحة الإدارة" and "محرر الخدمات", nav aria-label "تنقل مساحة الموظفين"',
-  "/admin/admin-orders.html":
-    'no dictionary entry for the skip link "تخطَّ إلى المحتوى", .brand-subtitle "مساحة الموظفين", the nav links "لوحة الإدارة" and "محرر الخدمات", nav aria-label "تنقل مساحة الموظفين"',
-  "/admin/service-editor.html":
-    'no dictionary entry for the skip link "تخطَّ إلى المحتوى", .brand-subtitle "مساحة الموظفين", the nav links "لوحة الإدارة" and "محرر الخدمات", nav aria-label "تنقل مساحة الموظفين", h1#editorTitle "محرر الخدمات"',
-};
+const UNTRANSLATED: Readonly<Record<string, string>> = {};
 
 test.describe("English mode", () => {
   for (const pageCase of PAGES.filter((entry) => entry.english === "engine")) {

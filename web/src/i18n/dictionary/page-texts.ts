@@ -19,6 +19,7 @@ export const PAGE_TEXTS_TABLE: DictionaryTable = [
   ["جارٍ تسجيل الدخول", "Signing in"],
   ["تم الدخول. جارٍ فتح مساحة العمل...", "Signed in. Opening the workspace…"],
   ["تم حفظ كلمة المرور الجديدة. سجّل الدخول للمتابعة.", "Your new password is saved. Sign in to continue."],
+  ["أدخل بريدًا إلكترونيًا صحيحًا.", "Enter a valid email address."],
   ["كلمة المرور 6 أحرف على الأقل.", "The password needs at least 6 characters."],
   ["هذا الحساب لا يملك صلاحية الدخول إلى مساحة الموظفين، أو أن حسابه موقوف.", "This account may not enter the staff area, or it has been suspended."],
   ["رابط دخول غير صالح.", "Invalid sign-in link."],
