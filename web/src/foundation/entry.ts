@@ -1,22 +1,13 @@
-// A page's first module: resolves the account, applies the gates and puts up the furniture.
+// A page's first module: pages with content start through the shared start-up; the others resolve
+// the account, apply the gates and put up the furniture here.
 import { requireAccount } from "./account.ts";
-import { errorMessage } from "./errors.ts";
-
-const STATUS_IDS = ["message", "listMessage", "requestMessage", "employeeMessage", "ordersMessage"];
+import "./start-up.ts";
+import { showStartFailure } from "./start-up-failure.ts";
+import { START_UP_PAGES } from "./start-up-rules.ts";
 
 /** Shows a failure on the page's status line, or in a dialog when the page has none. */
-export function showAccountFailure(error: unknown): void {
-  const text = `تعذر تحميل بيانات الحساب: ${errorMessage(error)}`;
-  const line =
-    STATUS_IDS.map((id) => document.getElementById(id)).find(Boolean) ??
-    document.querySelector<HTMLElement>("main [role=status]");
-  if (line) {
-    line.textContent = text;
-    line.dataset.tone = "error";
-  } else {
-    alert(text);
-  }
-}
+export const showAccountFailure = showStartFailure;
 
 const page = document.body.dataset.page ?? "";
-requireAccount(page).catch(showAccountFailure);
+// The start-up resolves the account itself on the pages with content.
+if (!START_UP_PAGES.includes(page)) requireAccount(page).catch(showAccountFailure);

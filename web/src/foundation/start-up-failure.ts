@@ -7,7 +7,9 @@ const STATUS_LINE_IDS = ["message", "listMessage", "requestMessage", "employeeMe
 /** Shows "could not load the account data" with the error's own message. */
 export function showStartFailure(error: unknown): void {
   const text = `تعذر تحميل بيانات الحساب: ${errorMessage(error)}`;
-  const $line = STATUS_LINE_IDS.map((id) => document.getElementById(id)).find(Boolean);
+  const $line =
+    STATUS_LINE_IDS.map((id) => document.getElementById(id)).find(Boolean) ??
+    document.querySelector<HTMLElement>("main [role=status]");
   if ($line) {
     $line.textContent = text;
     $line.dataset.tone = "error";
