@@ -1,60 +1,26 @@
 // The directory in Chromium: drawing 2,000 services after each typed character, against only filtering them.
-import path from "node:path";
 import { chromium } from "@playwright/test";
-import { build, type Plugin } from "vite";
 import { findChromium } from "../scripts/find-chromium.ts";
+import { bundleForBrowser, projectModule } from "./browser-bundle.ts";
 
-const ROOT = path.resolve(import.meta.dirname, "..");
 const ORIGIN = "http://bench.mizal.test";
 const SERVICES = 2_000;
 const ROUNDS = 15;
 const QUERY = "تجديد إقامة";
 
 /** The directory renderer and the search it uses, bundled as the pages get them, left on the window. */
-async function bundleDirectory(): Promise<{ code: string; css: string }> {
-  const entry = "\0directory-bench-entry";
-  const render = path.join(ROOT, "web/src/catalogue/directory-render.ts");
-  const search = path.join(ROOT, "web/src/catalogue/service-search.ts");
-  const records = path.join(ROOT, "web/src/catalogue/service-records.ts");
-  const virtualEntry: Plugin = {
-    name: "directory-bench-entry",
-    resolveId: (id) => (id === "directory-bench-entry" ? entry : null),
-    load: (id) =>
-      id === entry
-        ? [
-            `import { drawDirectory } from ${JSON.stringify(render)};`,
-            `import { directoryMatches } from ${JSON.stringify(search)};`,
-            `import { serviceFromRow } from ${JSON.stringify(records)};`,
-            `import ${JSON.stringify(path.join(ROOT, "web/src/styles/index.css"))};`,
-            `import ${JSON.stringify(path.join(ROOT, "web/src/catalogue/directory-list.css"))};`,
-            "window.directoryBench = { drawDirectory, directoryMatches, serviceFromRow };",
-          ].join("\n")
-        : null,
-  };
-  const output = await build({
-    configFile: false,
-    root: path.join(ROOT, "web"),
-    logLevel: "silent",
-    plugins: [virtualEntry],
-    build: {
-      write: false,
-      minify: true,
-      target: "es2022",
-      cssCodeSplit: false,
-      rollupOptions: { input: "directory-bench-entry", output: { format: "iife" } },
-    },
-  });
-  const results = Array.isArray(output) ? output : [output];
-  let code = "";
-  let css = "";
-  for (const result of results)
-    if ("output" in result)
-      for (const chunk of result.output) {
-        if (chunk.type === "chunk" && chunk.isEntry) code = chunk.code;
-        else if (chunk.type === "asset" && chunk.fileName.endsWith(".css")) css += String(chunk.source);
-      }
-  if (!code) throw new Error("the directory bundle has no entry chunk");
-  return { code, css };
+function bundleDirectory(): Promise<{ code: string; css: string }> {
+  return bundleForBrowser(
+    "directory-bench-entry",
+    [
+      `import { drawDirectory } from ${projectModule("web/src/catalogue/directory-render.ts")};`,
+      `import { directoryMatches } from ${projectModule("web/src/catalogue/service-search.ts")};`,
+      `import { serviceFromRow } from ${projectModule("web/src/catalogue/service-records.ts")};`,
+      `import ${projectModule("web/src/styles/index.css")};`,
+      `import ${projectModule("web/src/catalogue/directory-list.css")};`,
+      "window.directoryBench = { drawDirectory, directoryMatches, serviceFromRow };",
+    ].join("\n"),
+  );
 }
 
 const ACTIONS = ["إصدار", "تجديد", "إلغاء", "تعديل", "نقل", "بدل فاقد"];

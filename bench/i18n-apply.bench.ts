@@ -1,10 +1,8 @@
 // Translation engine in Chromium: English over 5,000 text nodes against a bare walk, and the watcher's cost.
-import path from "node:path";
 import { chromium } from "@playwright/test";
-import { build, type Plugin } from "vite";
 import { findChromium } from "../scripts/find-chromium.ts";
+import { bundleForBrowser, projectModule } from "./browser-bundle.ts";
 
-const ROOT = path.resolve(import.meta.dirname, "..");
 const ORIGIN = "http://bench.mizal.test";
 const CARDS = 500;
 const TEXT_NODES_PER_CARD = 10;
@@ -13,32 +11,8 @@ const CHANGES = 2_000;
 
 /** The engine bundled as the pages get it, with its functions left on the window for the bench. */
 async function bundleEngine(): Promise<string> {
-  const entry = "\0i18n-bench-entry";
-  const engine = path.join(ROOT, "web/src/i18n/engine.ts");
-  const virtualEntry: Plugin = {
-    name: "i18n-bench-entry",
-    resolveId: (id) => (id === "i18n-bench-entry" ? entry : null),
-    load: (id) =>
-      id === entry ? `import * as engine from ${JSON.stringify(engine)}; window.i18nEngine = engine;` : null,
-  };
-  const output = await build({
-    configFile: false,
-    root: path.join(ROOT, "web"),
-    logLevel: "silent",
-    plugins: [virtualEntry],
-    build: {
-      write: false,
-      minify: true,
-      target: "es2022",
-      cssCodeSplit: false,
-      rollupOptions: { input: "i18n-bench-entry", output: { format: "iife" } },
-    },
-  });
-  const results = Array.isArray(output) ? output : [output];
-  for (const result of results)
-    if ("output" in result)
-      for (const chunk of result.output) if (chunk.type === "chunk" && chunk.isEntry) return chunk.code;
-  throw new Error("the engine bundle has no entry chunk");
+  const source = `import * as engine from ${projectModule("web/src/i18n/engine.ts")}; window.i18nEngine = engine;`;
+  return (await bundleForBrowser("i18n-bench-entry", source)).code;
 }
 
 /** One card of ten text nodes: labels with entries, a pattern, people's content, white space. */
