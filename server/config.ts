@@ -1,6 +1,7 @@
 // The one place that reads the environment for the server and the local stand-ins.
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
+import { parseEnv } from "node:util";
 
 export type Env = Record<string, string | undefined>;
 
@@ -12,8 +13,6 @@ export const LOCAL_DEFAULTS = {
   PLATFORM_PORT: 54330,
   DATA_DIR: ".data",
   SUPABASE_PUBLISHABLE_KEY: "sb_publishable_mizal-local-development-key0001",
-  SUPABASE_SECRET_KEY: "sb_secret_mizal-local-development-secret-key-000001",
-  SUPABASE_JWT_SECRET: "mizal-local-jwt-secret-change-me-in-any-real-deployment",
   DEMO_ADMIN_EMAIL: "admin@demo.mizal.ae",
   DEMO_ADMIN_PASSWORD: "mizal-demo-admin",
   DEMO_SUPERVISOR_EMAIL: "supervisor@demo.mizal.ae",
@@ -98,6 +97,19 @@ function demoAccounts(env: Env): DemoAccountSetting[] {
   ];
 }
 
+const EXAMPLE_FILE = path.resolve(import.meta.dirname, "..", ".env.example");
+let exampleValues: Record<string, string | undefined> | null = null;
+
+/**
+ * The local default of a secret setting. Secrets have no value in code: the local stand-ins take the
+ * documented defaults of `.env.example`, and a hosted backend gets nothing unless the environment sets it.
+ */
+function localSecretDefault(name: string): string {
+  if (exampleValues === null)
+    exampleValues = existsSync(EXAMPLE_FILE) ? parseEnv(readFileSync(EXAMPLE_FILE, "utf8")) : {};
+  return exampleValues[name] ?? "";
+}
+
 /** Loads `.env` from the working folder, when there is one, without overriding the real environment. */
 export function loadDotEnv(file = ".env"): void {
   if (existsSync(file)) process.loadEnvFile(file);
@@ -110,6 +122,8 @@ export function readServerConfig(env: Env = process.env): ServerConfig {
   const supabasePort = integer(env.SUPABASE_PORT, LOCAL_DEFAULTS.SUPABASE_PORT, "SUPABASE_PORT");
   const platformPort = integer(env.PLATFORM_PORT, LOCAL_DEFAULTS.PLATFORM_PORT, "PLATFORM_PORT");
   const explicitSupabaseUrl = text(env.SUPABASE_URL, "");
+  const localStandIns = explicitSupabaseUrl === "";
+  const secretDefault = (name: string) => (localStandIns ? localSecretDefault(name) : "");
   const ownOrigin = `http://${host}:${port}`;
   const platformOrigin = `http://127.0.0.1:${platformPort}`;
   return {
@@ -121,9 +135,9 @@ export function readServerConfig(env: Env = process.env): ServerConfig {
     platformPort,
     supabaseUrl: explicitSupabaseUrl || `http://127.0.0.1:${supabasePort}`,
     supabasePublishableKey: text(env.SUPABASE_PUBLISHABLE_KEY, LOCAL_DEFAULTS.SUPABASE_PUBLISHABLE_KEY),
-    supabaseSecretKey: text(env.SUPABASE_SECRET_KEY, LOCAL_DEFAULTS.SUPABASE_SECRET_KEY),
-    supabaseJwtSecret: text(env.SUPABASE_JWT_SECRET, LOCAL_DEFAULTS.SUPABASE_JWT_SECRET),
-    localStandIns: explicitSupabaseUrl === "",
+    supabaseSecretKey: text(env.SUPABASE_SECRET_KEY, secretDefault("SUPABASE_SECRET_KEY")),
+    supabaseJwtSecret: text(env.SUPABASE_JWT_SECRET, secretDefault("SUPABASE_JWT_SECRET")),
+    localStandIns,
     serviceOrigin: text(env.SERVICE_ORIGIN, ownOrigin),
     customerSiteOrigin: text(env.CUSTOMER_SITE_ORIGIN, ownOrigin),
     geocoderUrl: text(env.GEOCODER_URL, platformOrigin),

@@ -24,7 +24,7 @@
 // - `backend.outbox` holds the mails (`await backend.outbox.waitFor(email)`); `backend.db` is the owner
 //   connection, for looking at rows, never a substitute for acting as someone. After DDL through it, call
 //   `backend.reloadSchema()` so REST sees the new tables and columns at once.
-import { randomUUID } from "node:crypto";
+import { randomBytes, randomUUID } from "node:crypto";
 import path from "node:path";
 import { createClient, type Session, type SupabaseClient, type User } from "@supabase/supabase-js";
 import WebSocket from "ws";
@@ -33,10 +33,11 @@ import type { Database } from "./db/database.ts";
 import { freshServerDatabase } from "./db/template.ts";
 import { startSupabaseStandIn } from "./index.ts";
 
+// The secrets of test backends are drawn afresh in each test process; only the public key is fixed.
 export const TEST_KEYS = {
   publishableKey: "sb_publishable_mizal-test-key-0000000000000000",
-  secretKey: "sb_secret_mizal-test-secret-key-00000000000000000000",
-  jwtSecret: "mizal-test-jwt-secret-for-local-suites-only-000000",
+  secretKey: `sb_secret_${randomBytes(24).toString("base64url")}`,
+  jwtSecret: randomBytes(32).toString("base64url"),
 } as const;
 
 export type TestBackendOptions = {
