@@ -1,8 +1,8 @@
-// The filled 24 by 24 glyphs of the bottom bar and the header bell; always decorative.
+// The 24 by 24 glyphs of the bottom bar, the header bell and other controls; always decorative.
 
 export type IconKey = "home" | "services" | "orders" | "account" | "bell";
 
-type Shape =
+export type Shape =
   { tag: "path"; d: string } | { tag: "rect"; x: number; y: number; w: number; h: number; r: number };
 
 const SHAPES: Record<IconKey, Shape[]> = {
@@ -34,17 +34,16 @@ const SHAPES: Record<IconKey, Shape[]> = {
 
 const SVG = "http://www.w3.org/2000/svg";
 
-/** A new decorative icon element for `key`, drawn in the current text colour. */
-export function icon(key: IconKey): SVGSVGElement {
+/** A decorative 24 by 24 SVG of `shapes`, hidden from assistive technology; its look comes from CSS. */
+export function decorativeSvg(shapes: readonly Shape[], size: number, className: string): SVGSVGElement {
   const svg = document.createElementNS(SVG, "svg");
   svg.setAttribute("viewBox", "0 0 24 24");
-  svg.setAttribute("width", "24");
-  svg.setAttribute("height", "24");
-  svg.setAttribute("fill", "currentColor");
+  svg.setAttribute("width", String(size));
+  svg.setAttribute("height", String(size));
   svg.setAttribute("aria-hidden", "true");
   svg.setAttribute("focusable", "false");
-  svg.classList.add("chrome-icon");
-  for (const shape of SHAPES[key]) {
+  svg.classList.add(className);
+  for (const shape of shapes) {
     const node = document.createElementNS(SVG, shape.tag);
     if (shape.tag === "path") {
       node.setAttribute("d", shape.d);
@@ -57,5 +56,12 @@ export function icon(key: IconKey): SVGSVGElement {
     }
     svg.append(node);
   }
+  return svg;
+}
+
+/** A new decorative icon element for `key`, drawn in the current text colour. */
+export function icon(key: IconKey): SVGSVGElement {
+  const svg = decorativeSvg(SHAPES[key], 24, "chrome-icon");
+  svg.setAttribute("fill", "currentColor");
   return svg;
 }

@@ -1,5 +1,6 @@
 // The location switcher of the page header: a button showing the emirate and a panel to pick or detect it.
 import { EMIRATES } from "../catalogue/index.ts";
+import { decorativeSvg } from "../foundation/icons.ts";
 import { el } from "../foundation/page-helpers.ts";
 import "./emirate-switcher.css";
 
@@ -24,23 +25,14 @@ let switcherCount = 0;
 
 // A map pin, drawn after the Tabler "map-pin" outline (MIT).
 function mapPinIcon(): SVGSVGElement {
-  const ns = "http://www.w3.org/2000/svg";
-  const svg = document.createElementNS(ns, "svg");
-  svg.setAttribute("viewBox", "0 0 24 24");
-  svg.setAttribute("width", "18");
-  svg.setAttribute("height", "18");
-  svg.setAttribute("aria-hidden", "true");
-  svg.setAttribute("focusable", "false");
-  svg.setAttribute("class", "location-icon");
-  for (const d of [
-    "M9 11a3 3 0 1 0 6 0a3 3 0 0 0 -6 0",
-    "M17.657 16.657l-4.243 4.243a2 2 0 0 1 -2.827 0l-4.244 -4.243a8 8 0 1 1 11.314 0z",
-  ]) {
-    const path = document.createElementNS(ns, "path");
-    path.setAttribute("d", d);
-    svg.append(path);
-  }
-  return svg;
+  return decorativeSvg(
+    [
+      { tag: "path", d: "M9 11a3 3 0 1 0 6 0a3 3 0 0 0 -6 0" },
+      { tag: "path", d: "M17.657 16.657l-4.243 4.243a2 2 0 0 1 -2.827 0l-4.244 -4.243a8 8 0 1 1 11.314 0z" },
+    ],
+    18,
+    "location-icon",
+  );
 }
 
 /** Builds the switcher, its panel closed and no emirate shown. */
