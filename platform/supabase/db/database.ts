@@ -196,6 +196,22 @@ function openPostgres(url: string, max = 10): Database {
   const pool = new pg.Pool({ connectionString: url, max });
   // An idle client that loses its server must not take the process down.
   pool.on("error", () => {});
+  /** Runs `work` after `begin` on a pooled client; a failure rolls back, and a client that cannot is dropped. */
+  async function inTransaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    const client = await pool.connect();
+    let broken = false;
+    try {
+      await client.query("begin");
+      return await work(client);
+    } catch (error) {
+      await client.query("rollback").catch(() => {
+        broken = true;
+      });
+      throw error;
+    } finally {
+      client.release(broken);
+    }
+  }
   const wrap = (result: pg.QueryResult): QueryResult => ({
     rows: result.rows,
     rowCount: result.rowCount ?? 0,
@@ -206,11 +222,8 @@ function openPostgres(url: string, max = 10): Database {
     exec: async (text) => {
       await pool.query(text);
     },
-    async transaction(work) {
-      const client = await pool.connect();
-      let broken = false;
-      try {
-        await client.query("begin");
+    transaction: (work) =>
+      inTransaction(async (client) => {
         const result = await work({
           query: async (text, params) => wrap(await client.query(text, params as unknown[])),
           exec: async (text) => {
@@ -219,35 +232,16 @@ function openPostgres(url: string, max = 10): Database {
         });
         await client.query("commit");
         return result;
-      } catch (error) {
-        await client.query("rollback").catch(() => {
-          broken = true;
-        });
-        throw error;
-      } finally {
-        client.release(broken);
-      }
-    },
-    async pair(setup, work, keep) {
-      const client = await pool.connect();
-      let broken = false;
-      try {
-        await client.query("begin");
+      }),
+    pair: (setup, work, keep) =>
+      inTransaction(async (client) => {
         await client.query(setup.text, setup.params);
         const result = wrap(await client.query(work.text, work.params));
         const { commit, failure } = decide(keep, result);
         await client.query(commit ? "commit" : "rollback");
         if (failure) throw failure;
         return result;
-      } catch (error) {
-        await client.query("rollback").catch(() => {
-          broken = true;
-        });
-        throw error;
-      } finally {
-        client.release(broken);
-      }
-    },
+      }),
     close: () => pool.end(),
   };
 }
