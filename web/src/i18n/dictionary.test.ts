@@ -374,11 +374,17 @@ const LISTED_KEYS: Record<string, readonly string[]> = {
 const UNLISTED_KEYS: Record<string, readonly string[]> = { main: [RIGHTS_NOTICE] };
 
 const LISTED_TABLES = DICTIONARY_TABLES.filter(({ name }) => name in LISTED_KEYS);
-const PAGE_TEXTS = DICTIONARY_TABLES.find(({ name }) => name === "page-texts")?.table ?? [];
+// Our pages' own tables come after the six listed ones, beginning with page-texts; one per subsystem.
+const OWN_TABLES = DICTIONARY_TABLES.filter(({ name }) => !(name in LISTED_KEYS));
+const PAGE_TEXTS = [...mergeTables(OWN_TABLES.map(({ table }) => table))];
 
 describe("dictionary tables", () => {
   it("are the six listed tables, merged in their order, then our pages' own texts", () => {
-    expect(DICTIONARY_TABLES.map(({ name }) => name)).toEqual([...Object.keys(LISTED_KEYS), "page-texts"]);
+    const listedCount = Object.keys(LISTED_KEYS).length;
+    expect(DICTIONARY_TABLES.slice(0, listedCount + 1).map(({ name }) => name)).toEqual([
+      ...Object.keys(LISTED_KEYS),
+      "page-texts",
+    ]);
     expect(LISTED_TABLES.map(({ table }) => table.length)).toEqual([221, 56, 33, 7, 12, 23]);
   });
 

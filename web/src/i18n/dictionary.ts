@@ -6,6 +6,7 @@ import { PAGE_TEXTS_TABLE } from "./dictionary/page-texts.ts";
 import { QUESTIONS_AND_PROGRESS_TABLE } from "./dictionary/questions-and-progress.ts";
 import { SIGN_IN_TABLE } from "./dictionary/sign-in.ts";
 import { SIGN_IN_LANDING_TABLE } from "./dictionary/sign-in-landing.ts";
+import { TRACKING_TEXTS_TABLE } from "./dictionary/tracking-texts.ts";
 
 /** Pairs of a whole Arabic interface text (trimmed) and its English. */
 export type DictionaryTable = ReadonlyArray<readonly [arabic: string, english: string]>;
@@ -20,6 +21,7 @@ export const DICTIONARY_TABLES: ReadonlyArray<{ name: string; table: DictionaryT
   { name: "questions-and-progress", table: QUESTIONS_AND_PROGRESS_TABLE },
   // Texts our own pages add; merged last so the six tables above keep their 346 entries as they are.
   { name: "page-texts", table: PAGE_TEXTS_TABLE },
+  { name: "tracking-texts", table: TRACKING_TEXTS_TABLE },
 ];
 
 /** Merges tables in their order into one map; a later pair replaces an earlier one for the same key. */

@@ -1,0 +1,118 @@
+// The preview card of one stored document: a placeholder, a thumbnail for pictures loaded when the card
+import "./order-views.css";
+import { requireDb } from "../foundation/backend.ts";
+// comes near the view, and a download on click. Cards free their thumbnail on `preview-release`.
+import { el } from "../foundation/page-helpers.ts";
+import type { FileEntry } from "./order-records.ts";
+import { downloadPrivateFile } from "./private-file.ts";
+import { isImageDocument } from "./transaction-documents.ts";
+
+const DOCUMENTS_BUCKET = "order-documents";
+/** Thumbnails start loading this far outside the visible area, so they are ready when scrolled to. */
+const PREVIEW_MARGIN = "160px";
+export const PREVIEW_RELEASE_EVENT = "preview-release";
+
+export type PreviewOptions = {
+  /** Told when a click download fails; the customer's cards ignore it. */
+  onDownloadError?: (error: unknown) => void;
+};
+
+/** A card for one file entry of bucket `order-documents`; customers and the order desk both use it. */
+export function customerDocumentPreviewCard(file: FileEntry, options: PreviewOptions = {}): HTMLElement {
+  const image = isImageDocument(file);
+  const shownName = file.documentName || file.fileName || "المستند";
+  const $card = el("article", "customer-document-preview-card");
+  const $preview = el("button", "customer-document-preview");
+  $preview.type = "button";
+  // The label is "عرض" and the name as two texts, so the translation keeps the name as it is.
+  $preview.setAttribute("aria-label", `عرض ${shownName}`);
+  const $placeholder = el("span", "customer-document-preview-placeholder", image ? "▧" : "PDF");
+  $placeholder.setAttribute("aria-hidden", "true");
+  $preview.append($placeholder);
+
+  const $copy = el("div", "customer-document-preview-copy");
+  // Names are people's content and stay as written; the fallbacks are interface texts and translate.
+  $copy.append(dataText("strong", file.documentName, "مستند"), dataText("small", file.fileName, "ملف مرفق"));
+  $card.append($preview, $copy);
+
+  const download = () => {
+    if (!file.path) return;
+    downloadPrivateFile(DOCUMENTS_BUCKET, file.path, file.fileName || "document").catch((error: unknown) =>
+      options.onDownloadError?.(error),
+    );
+  };
+  $preview.addEventListener("click", download);
+  $copy.addEventListener("click", download);
+
+  if (image && file.path) watchForThumbnail($card, $placeholder, file);
+  return $card;
+}
+
+function dataText(tag: "strong" | "small", value: string | null | undefined, fallback: string): HTMLElement {
+  const $text = el(tag, "", value || fallback);
+  if (value) $text.setAttribute("data-no-translate", "");
+  return $text;
+}
+
+function watchForThumbnail($card: HTMLElement, $placeholder: HTMLElement, file: FileEntry): void {
+  let objectAddress: string | null = null;
+  let released = false;
+  let watcher: IntersectionObserver | null = null;
+
+  const load = async () => {
+    if ($card.dataset.previewState || released) return;
+    $card.dataset.previewState = "loading";
+    const { data, error } = await requireDb().storage.from(DOCUMENTS_BUCKET).download(String(file.path));
+    if (error || !data) {
+      $card.dataset.previewState = "failed";
+      return;
+    }
+    // A card dropped by a rebuild while its bytes were on the way keeps nothing.
+    if (!$card.isConnected || released) return;
+    objectAddress = URL.createObjectURL(data);
+    const $image = el("img", "customer-document-thumbnail");
+    $image.alt = file.documentName || file.fileName || "مستند";
+    $image.src = objectAddress;
+    $placeholder.replaceWith($image);
+    $card.dataset.previewState = "loaded";
+  };
+  const loadQuietly = () => {
+    load().catch(() => {
+      $card.dataset.previewState = "failed";
+    });
+  };
+
+  if (typeof IntersectionObserver === "function") {
+    watcher = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((entry) => entry.isIntersecting)) return;
+        watcher?.disconnect();
+        watcher = null;
+        loadQuietly();
+      },
+      { rootMargin: PREVIEW_MARGIN },
+    );
+    watcher.observe($card);
+  } else {
+    queueMicrotask(loadQuietly);
+  }
+
+  $card.addEventListener(
+    PREVIEW_RELEASE_EVENT,
+    () => {
+      released = true;
+      watcher?.disconnect();
+      watcher = null;
+      if (objectAddress) URL.revokeObjectURL(objectAddress);
+      objectAddress = null;
+    },
+    { once: true },
+  );
+}
+
+/** Frees the thumbnails of every preview card inside `$area`, before a rebuild throws the cards away. */
+export function releasePreviews($area: ParentNode): void {
+  for (const $card of $area.querySelectorAll(".customer-document-preview-card")) {
+    $card.dispatchEvent(new CustomEvent(PREVIEW_RELEASE_EVENT));
+  }
+}
