@@ -6,7 +6,6 @@ export {
   type PreviewOptions,
   releasePreviews,
 } from "./document-preview.ts";
-export { formatFee, moneyRound } from "./fees.ts";
 export { renderCustomerHomeProgress } from "./home-progress.ts";
 export { type DetailsOptions, renderCustomerOrderDetails } from "./order-details.ts";
 export { orderDateTime } from "./order-format.ts";

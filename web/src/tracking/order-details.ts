@@ -3,8 +3,8 @@ import "./order-views.css";
 // transaction, its documents and the fee summary with the payment state.
 import { currentLanguage } from "../catalogue/index.ts";
 import { el, info } from "../foundation/page-helpers.ts";
+import { formatFee, moneyRound } from "../ordering/index.ts";
 import { customerDocumentPreviewCard } from "./document-preview.ts";
-import { formatFee, moneyRound } from "./fees.ts";
 import { amountOf, choicesOf, type OrderRow } from "./order-records.ts";
 import { paymentLabel } from "./order-stages.ts";
 import { uniqueTransactionDocuments } from "./transaction-documents.ts";
