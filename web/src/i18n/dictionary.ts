@@ -6,10 +6,10 @@ import { PAGE_TEXTS_TABLE } from "./dictionary/page-texts.ts";
 import { QUESTIONS_AND_PROGRESS_TABLE } from "./dictionary/questions-and-progress.ts";
 import { SIGN_IN_TABLE } from "./dictionary/sign-in.ts";
 import { SIGN_IN_LANDING_TABLE } from "./dictionary/sign-in-landing.ts";
+import type { DictionaryTable } from "./dictionary/table.ts";
 import { TRACKING_TEXTS_TABLE } from "./dictionary/tracking-texts.ts";
 
-/** Pairs of a whole Arabic interface text (trimmed) and its English. */
-export type DictionaryTable = ReadonlyArray<readonly [arabic: string, english: string]>;
+export type { DictionaryTable };
 
 /** The tables in the order in which they are merged; a later table wins for a key given twice. */
 export const DICTIONARY_TABLES: ReadonlyArray<{ name: string; table: DictionaryTable }> = [

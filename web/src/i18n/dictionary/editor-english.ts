@@ -1,5 +1,5 @@
 // Fifth table: the service editor's English translation fields.
-import type { DictionaryTable } from "../dictionary.ts";
+import type { DictionaryTable } from "./table.ts";
 
 // biome-ignore format: one pair a line, Arabic beside English, so the tables read side by side.
 export const EDITOR_ENGLISH_TABLE: DictionaryTable = [

@@ -1,7 +1,7 @@
 // Main table: account settings and home, the product name and navigation, the directory, the emirate
 // choice, e-mail sign-in, the service page and order form, the staff desk, the customer's orders, the service
 // editor, the assistant and the order details labels.
-import type { DictionaryTable } from "../dictionary.ts";
+import type { DictionaryTable } from "./table.ts";
 
 /** The account footer's one-line rights notice, naming the product. */
 export const RIGHTS_NOTICE = "© ميزال. جميع الحقوق محفوظة.";

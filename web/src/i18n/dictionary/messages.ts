@@ -1,6 +1,6 @@
 // Second table: draft, emirate, sign-in and assistant messages, the editor's document and emirate-group
 // fields, and fee and empty-list texts.
-import type { DictionaryTable } from "../dictionary.ts";
+import type { DictionaryTable } from "./table.ts";
 
 // biome-ignore format: one pair a line, Arabic beside English, so the tables read side by side.
 export const MESSAGES_TABLE: DictionaryTable = [

@@ -1,5 +1,5 @@
 // Seventh table: texts our pages show beyond the six tables (landmarks, the staff area, sign-in returns).
-import type { DictionaryTable } from "../dictionary.ts";
+import type { DictionaryTable } from "./table.ts";
 
 // biome-ignore format: one pair a line, Arabic beside English, so the tables read side by side.
 export const PAGE_TEXTS_TABLE: DictionaryTable = [

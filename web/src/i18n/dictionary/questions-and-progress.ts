@@ -1,5 +1,5 @@
 // Sixth table: the editor's question cards and the order form's progress messages.
-import type { DictionaryTable } from "../dictionary.ts";
+import type { DictionaryTable } from "./table.ts";
 
 // biome-ignore format: one pair a line, Arabic beside English, so the tables read side by side.
 export const QUESTIONS_AND_PROGRESS_TABLE: DictionaryTable = [

@@ -1,5 +1,5 @@
 // Fourth table: the sign-in landing.
-import type { DictionaryTable } from "../dictionary.ts";
+import type { DictionaryTable } from "./table.ts";
 
 // biome-ignore format: one pair a line, Arabic beside English, so the tables read side by side.
 export const SIGN_IN_LANDING_TABLE: DictionaryTable = [

@@ -1,5 +1,5 @@
 // Third table: the sign-in card and password recovery.
-import type { DictionaryTable } from "../dictionary.ts";
+import type { DictionaryTable } from "./table.ts";
 
 // biome-ignore format: one pair a line, Arabic beside English, so the tables read side by side.
 export const SIGN_IN_TABLE: DictionaryTable = [

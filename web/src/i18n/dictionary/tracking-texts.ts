@@ -1,5 +1,5 @@
 // Texts of the customer's orders, order details and the conversation with staff.
-import type { DictionaryTable } from "../dictionary.ts";
+import type { DictionaryTable } from "./table.ts";
 
 // biome-ignore format: one pair a line, Arabic beside English, so the tables read side by side.
 export const TRACKING_TEXTS_TABLE: DictionaryTable = [
