@@ -2,9 +2,6 @@
 
 import { expect, test } from "./fixtures.ts";
 import { createTestUser, signInPages, unlockAdminArea } from "./foundation-accounts.ts";
-import { START_UP_NOT_WIRED, startUpWired } from "./location-helpers.ts";
-
-test.skip(!startUpWired, START_UP_NOT_WIRED);
 
 const ORDER_ID = "3f2b1c0d-9e8f-4a7b-8c6d-5e4f3a2b1c0d";
 

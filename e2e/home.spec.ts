@@ -2,9 +2,7 @@
 import { installNativeShell } from "../platform/native/testing.ts";
 import { expect, test } from "./fixtures.ts";
 import { createTestUser, signInPages } from "./foundation-accounts.ts";
-import { START_UP_NOT_WIRED, startUpWired, storeBeforeLoad } from "./location-helpers.ts";
-
-test.skip(!startUpWired, START_UP_NOT_WIRED);
+import { storeBeforeLoad } from "./location-helpers.ts";
 
 const DUBAI = encodeURIComponent("دبي");
 

@@ -1,9 +1,7 @@
 // Accessibility of the emirate switcher, the directory and the home search, in Arabic and English.
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test } from "./fixtures.ts";
-import { START_UP_NOT_WIRED, startUpWired, storeBeforeLoad } from "./location-helpers.ts";
-
-test.skip(!startUpWired, START_UP_NOT_WIRED);
+import { storeBeforeLoad } from "./location-helpers.ts";
 
 const DUBAI = encodeURIComponent("دبي");
 

@@ -2,9 +2,7 @@
 
 import { expect, test } from "./fixtures.ts";
 import { createTestUser, signInPages } from "./foundation-accounts.ts";
-import { START_UP_NOT_WIRED, startUpWired, switcher } from "./location-helpers.ts";
-
-test.skip(!startUpWired, START_UP_NOT_WIRED);
+import { switcher } from "./location-helpers.ts";
 
 test("the account page shows the e-mail, the language and the emirate, and follows changes", async ({
   page,

@@ -1,17 +1,5 @@
 // Helpers of the emirate browser tests: the switcher's parts, stored preferences and test positions.
-import { readFileSync } from "node:fs";
 import type { Frame, FrameLocator, Page } from "@playwright/test";
-
-/**
- * True once the pages' first module hands the pages with content to the shared start-up. Until then
- * nothing of the emirate, the directory or the home search runs on a page, and these journeys wait.
- */
-export const startUpWired: boolean = readFileSync(
-  new URL("../web/src/foundation/entry.ts", import.meta.url),
-  "utf8",
-).includes("start-up");
-
-export const START_UP_NOT_WIRED = "the pages' entry does not load the shared start-up yet";
 
 export const DUBAI = { latitude: 25.1972, longitude: 55.2744 };
 export const SHARJAH = { latitude: 25.3463, longitude: 55.4209 };

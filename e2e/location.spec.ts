@@ -3,18 +3,7 @@
 import { installNativeShell, nativeCalls } from "../platform/native/testing.ts";
 import { expect, test } from "./fixtures.ts";
 import { adminClient, createTestUser, signInPages } from "./foundation-accounts.ts";
-import {
-  DUBAI,
-  MUSCAT,
-  SHARJAH,
-  START_UP_NOT_WIRED,
-  startUpWired,
-  storeBeforeLoad,
-  stored,
-  switcher,
-} from "./location-helpers.ts";
-
-test.skip(!startUpWired, START_UP_NOT_WIRED);
+import { DUBAI, MUSCAT, SHARJAH, storeBeforeLoad, stored, switcher } from "./location-helpers.ts";
 
 const DEVICE_KEY = "korvel:preferred-emirate";
 

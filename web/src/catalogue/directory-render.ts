@@ -2,9 +2,10 @@
 
 import type { Account } from "../foundation/account.ts";
 import { el } from "../foundation/page-helpers.ts";
-import { isGuest, pageState } from "../foundation/start-up-state.ts";
+import { isGuest, pageState } from "../foundation/page-state.ts";
 import { editorAddress, serviceAddress } from "./directory-links.ts";
 import { renderInstantResults } from "./home-instant-results.ts";
+import { pageCatalogue } from "./page-catalogue.ts";
 import { currentLanguage, displayOffering, type Language } from "./service-language.ts";
 import { type Service, serviceAvailableIn } from "./service-records.ts";
 import { directoryMatches, directoryNormalized } from "./service-search.ts";
@@ -111,7 +112,7 @@ export function drawDirectory(input: DirectoryInput): void {
 export function renderDirectory(): void {
   const $field = document.getElementById("serviceSearch") as HTMLInputElement | null;
   drawDirectory({
-    services: pageState.services,
+    services: pageCatalogue.services,
     emirate: pageState.preferredEmirate(),
     searchText: $field?.value ?? "",
     account: pageState.account,

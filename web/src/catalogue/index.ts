@@ -16,6 +16,7 @@ export {
   readNativeServiceCache,
   writeNativeServiceCache,
 } from "./native-services-cache.ts";
+export { type PageCatalogue, pageCatalogue } from "./page-catalogue.ts";
 export {
   drawPopularServices,
   type PopularInput,

@@ -1,9 +1,10 @@
 // The home page's row of services: the five newest offered in the preferred emirate.
 import type { Account } from "../foundation/account.ts";
 import { el } from "../foundation/page-helpers.ts";
-import { isGuest, pageState } from "../foundation/start-up-state.ts";
+import { isGuest, pageState } from "../foundation/page-state.ts";
 import { directoryAddress, serviceAddress } from "./directory-links.ts";
 import { renderHomeSearchResults } from "./home-search.ts";
+import { pageCatalogue } from "./page-catalogue.ts";
 import { currentLanguage, displayOffering, type Language } from "./service-language.ts";
 import { type Service, serviceAvailableIn } from "./service-records.ts";
 
@@ -62,7 +63,7 @@ export function drawPopularServices(input: PopularInput): void {
 export function renderPopularServices(): void {
   renderHomeSearchResults();
   drawPopularServices({
-    services: pageState.services,
+    services: pageCatalogue.services,
     emirate: pageState.preferredEmirate(),
     account: pageState.account,
     language: currentLanguage(),

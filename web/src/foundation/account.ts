@@ -1,29 +1,15 @@
 // Who uses the page: the account record, the gates that send others away, and sign-out.
-import type { User } from "@supabase/supabase-js";
+import { type Account, guestAccount } from "./account-record.ts";
 import { check, db } from "./backend.ts";
 import { putUpGuestFurniture, putUpPageFurniture } from "./furniture.ts";
 import { decideGate, type Role } from "./gates.ts";
 import { NATIVE_APP } from "./native-runtime.ts";
 import { ADMIN_UNLOCK_KEY, NOT_CONFIGURED_MESSAGE } from "./supabase-config.ts";
 
+export { type Account, guestAccount } from "./account-record.ts";
 export { signOut } from "./sign-out.ts";
 
-/** One record describing who uses the page; profile fields are read on the website only. */
-export type Account = {
-  user: User | null;
-  role: Role;
-  employee_active?: boolean;
-  full_name?: string;
-  email?: string;
-  guest?: boolean;
-};
-
 type ProfileRow = { role: Role; employee_active: boolean; full_name: string; email: string };
-
-/** A fresh guest record for a visitor without an account. */
-export function guestAccount(): Account {
-  return { guest: true, role: "guest", user: null };
-}
 
 /** Resolves the signed-in account without any gate; null when nobody is signed in. */
 export async function currentAccount(): Promise<Account | null> {

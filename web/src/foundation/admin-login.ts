@@ -101,8 +101,8 @@ async function signIn(event: SubmitEvent): Promise<void> {
   }
 }
 
-/** Looks at the session once: never sends the page to itself, so a refused account cannot loop. */
-async function start(): Promise<void> {
+/** Starts the admin sign-in page; looks at the session once, never sending the page to itself, so a refused account cannot loop. */
+export async function startAdminLogin(): Promise<void> {
   if (NATIVE_APP) {
     // The phone app is for customers only.
     location.replace("/index.html");
@@ -136,5 +136,3 @@ async function start(): Promise<void> {
     say(`تعذر التحقق من الحساب: ${errorMessage(error)}`, "error");
   }
 }
-
-void start();

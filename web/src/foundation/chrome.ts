@@ -1,5 +1,5 @@
 // The chrome of customer pages on narrow website screens and in the phone app: header bell and bottom bar.
-import type { Account } from "./account.ts";
+import type { Account } from "./account-record.ts";
 import { db } from "./backend.ts";
 import { installKeyboardBridge, installTabBridge } from "./bridges.ts";
 import "./chrome.css";

@@ -1,5 +1,5 @@
 // The account furniture of every page: badge, sign-in or sign-out control, marks and notification link.
-import type { Account } from "./account.ts";
+import type { Account } from "./account-record.ts";
 import { countUnreadNotices, setupNativeChrome, setupWebMobileChrome } from "./chrome.ts";
 import { NATIVE_APP } from "./native-runtime.ts";
 import { el } from "./page-helpers.ts";

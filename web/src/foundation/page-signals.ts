@@ -1,5 +1,5 @@
 // The signals a page gives other scripts during start-up: the account is known, the content is ready.
-import type { Account } from "./account.ts";
+import type { Account } from "./account-record.ts";
 
 declare global {
   interface Window {

@@ -133,7 +133,8 @@ function followNativeSignIn(card: AuthCard): void {
   }
 }
 
-function startSignInPage(): void {
+/** Starts the sign-in page: its mode, its controls, and the session check behind the spinner. */
+export function startSignInPage(): void {
   const card = findAuthCard();
   const addresses: SignInAddresses = signInAddresses({
     pageHref: location.href,
@@ -160,6 +161,3 @@ function startSignInPage(): void {
     if (event.persisted) setSocialEnabled(card, true);
   });
 }
-
-// The relay page hands a sign-in back to the app; this page then leaves everything to it.
-if (!window.KorvelAuthRelay) startSignInPage();

@@ -1,7 +1,7 @@
 import type { User } from "@supabase/supabase-js";
 import { describe, expect, it } from "vitest";
-import type { Account } from "./account.ts";
-import { accountSignInText } from "./start-up-account-page.ts";
+import type { Account } from "../foundation/account.ts";
+import { accountSignInText } from "./account-page.ts";
 
 function customer(user: Partial<User>): Account {
   return { role: "customer", user: { id: "u-1", app_metadata: {}, user_metadata: {}, ...user } as User };

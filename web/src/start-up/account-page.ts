@@ -1,9 +1,9 @@
 // The account page's rows that start-up fills: how the user signs in, the language and the emirate.
 import { currentLanguage } from "../catalogue/index.ts";
+import type { Account } from "../foundation/account.ts";
+import { NATIVE_APP } from "../foundation/native-runtime.ts";
 import { EMIRATE_CHANGE_EVENT, getPreferredEmirate } from "../location/index.ts";
-import type { Account } from "./account.ts";
-import { NATIVE_APP } from "./native-runtime.ts";
-import { LANGUAGE_CHANGE_EVENT } from "./start-up-wiring.ts";
+import { LANGUAGE_CHANGE_EVENT } from "./catalogue-wiring.ts";
 
 /** The sign-in shown on the account page: the phone number of a phone customer in the app, else the e-mail. */
 export function accountSignInText(account: Account, nativeApp: boolean = NATIVE_APP): string {

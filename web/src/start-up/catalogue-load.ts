@@ -1,14 +1,15 @@
 // The page's catalogue: read from the backend, and in the phone app painted from the device cache first.
 import {
+  pageCatalogue,
   readNativeServiceCache,
   type ServiceRow,
   serviceFromRow,
   writeNativeServiceCache,
 } from "../catalogue/index.ts";
-import { check, requireDb } from "./backend.ts";
-import { NATIVE_APP } from "./native-runtime.ts";
-import { CACHED_CATALOGUE_PAGES, servicesColumns } from "./start-up-rules.ts";
-import { isGuest, pageState } from "./start-up-state.ts";
+import { check, requireDb } from "../foundation/backend.ts";
+import { NATIVE_APP } from "../foundation/native-runtime.ts";
+import { isGuest } from "../foundation/page-state.ts";
+import { CACHED_CATALOGUE_PAGES, servicesColumns } from "./rules.ts";
 
 /** Reads the catalogue rows with the given columns, newest first, with no limit. */
 export async function readServiceRows(columns: string): Promise<ServiceRow[]> {
@@ -19,14 +20,14 @@ export async function readServiceRows(columns: string): Promise<ServiceRow[]> {
 }
 
 export type CatalogueLoad = {
-  /** Draws the page again from `pageState.services`. */
-  redraw: () => void;
+  /** Draws the page again from `pageCatalogue.services`. */
+  redraw?: () => void;
   /** Run on the website for a signed-in account once the catalogue is in (the legacy catalogue move). */
   afterWebsiteLoad?: () => Promise<void>;
 };
 
 /**
- * Loads the catalogue of the page into the page state. In the phone app a cached catalogue is drawn at
+ * Loads the catalogue of the page into `pageCatalogue`. In the phone app a cached catalogue is drawn at
  * once and refreshed in the background, silently on failure; otherwise the read is awaited and its
  * failure ends start-up.
  */
@@ -37,25 +38,25 @@ export async function loadCatalogue(page: string, load: CatalogueLoad): Promise<
   if (cachedPage) {
     const cached = readNativeServiceCache(true);
     if (cached.length > 0) {
-      pageState.services = cached;
+      pageCatalogue.services = cached;
       fromCache = true;
-      load.redraw();
+      load.redraw?.();
     }
   }
   if (!columns) return;
   if (fromCache) {
     void readServiceRows(columns)
       .then((rows) => {
-        pageState.services = rows.map(serviceFromRow);
+        pageCatalogue.services = rows.map(serviceFromRow);
         writeNativeServiceCache(rows, true);
-        load.redraw();
+        load.redraw?.();
       })
       // The cached list stays on screen; the next page load tries again.
       .catch(() => {});
     return;
   }
   const rows = await readServiceRows(columns);
-  pageState.services = rows.map(serviceFromRow);
+  pageCatalogue.services = rows.map(serviceFromRow);
   if (cachedPage) writeNativeServiceCache(rows, true);
   if (!NATIVE_APP && !isGuest() && load.afterWebsiteLoad) await load.afterWebsiteLoad();
 }

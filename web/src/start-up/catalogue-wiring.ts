@@ -1,13 +1,14 @@
 // The listeners start-up installs on the catalogue pages: search as one types, Enter, emirate and language.
 import {
   directoryAddress,
+  pageCatalogue,
   renderDirectory,
   renderHomeSearchResults,
   renderPopularServices,
 } from "../catalogue/index.ts";
+import { isGuest } from "../foundation/page-state.ts";
 import { EMIRATE_CHANGE_EVENT, getPreferredEmirate } from "../location/index.ts";
-import { homeEnterQuery } from "./start-up-rules.ts";
-import { isGuest, pageState } from "./start-up-state.ts";
+import { homeEnterQuery } from "./rules.ts";
 
 export const LANGUAGE_CHANGE_EVENT = "korvel:languagechange";
 
@@ -37,7 +38,7 @@ export function wireHomePage(): void {
   });
   document.addEventListener(LANGUAGE_CHANGE_EVENT, () => renderPopularServices());
   document.addEventListener(EMIRATE_CHANGE_EVENT, () => {
-    if (pageState.services.length > 0) renderPopularServices();
+    if (pageCatalogue.services.length > 0) renderPopularServices();
   });
 }
 
@@ -55,7 +56,7 @@ export function wireDirectoryPage(): void {
     });
   }
   const redraw = () => {
-    if (pageState.services.length > 0) renderDirectory();
+    if (pageCatalogue.services.length > 0) renderDirectory();
   };
   document.addEventListener(EMIRATE_CHANGE_EVENT, redraw);
   document.addEventListener(LANGUAGE_CHANGE_EVENT, redraw);

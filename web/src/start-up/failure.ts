@@ -1,6 +1,6 @@
 // Where start-up failures reach the user: the page's status line, or a dialog when it has none.
-import { errorMessage } from "./errors.ts";
-import { el } from "./page-helpers.ts";
+import { errorMessage } from "../foundation/errors.ts";
+import { el } from "../foundation/page-helpers.ts";
 
 const STATUS_LINE_IDS = ["message", "listMessage", "requestMessage", "employeeMessage", "ordersMessage"];
 

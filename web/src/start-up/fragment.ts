@@ -1,5 +1,5 @@
 // Opening the element that the address fragment names, such as an order card from a notification.
-import { fragmentId } from "./start-up-rules.ts";
+import { fragmentId } from "./rules.ts";
 
 function orderCardHolding(id: string): HTMLDetailsElement | null {
   for (const $card of document.querySelectorAll<HTMLDetailsElement>("details.order-card")) {

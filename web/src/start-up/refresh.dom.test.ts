@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { REFRESH_INTERVAL_MS, startPeriodicRefresh } from "./start-up-refresh.ts";
+import { REFRESH_INTERVAL_MS, startPeriodicRefresh } from "./refresh.ts";
 
 function visibility(state: "visible" | "hidden"): void {
   Object.defineProperty(document, "visibilityState", { value: state, configurable: true });

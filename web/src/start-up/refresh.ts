@@ -1,5 +1,5 @@
 // What keeps the live pages current: the 20-second refresh and the orders tab's refresh messages.
-import { errorMessage } from "./errors.ts";
+import { errorMessage } from "../foundation/errors.ts";
 
 export const REFRESH_INTERVAL_MS = 20_000;
 const LIVE_PAGES: readonly string[] = ["employee", "admin-orders", "orders", "notifications"];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fragmentId, homeEnterQuery, isOrderLink, LIST_COLUMNS, servicesColumns } from "./start-up-rules.ts";
+import { fragmentId, homeEnterQuery, isOrderLink, LIST_COLUMNS, servicesColumns } from "./rules.ts";
 
 describe("start-up rules", () => {
   it.each([

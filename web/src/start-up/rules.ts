@@ -1,19 +1,5 @@
 // The small rules of page start-up that need no page: order links, column lists, the home search's Enter.
 
-/** The pages with content, which the shared start-up runs; every other page starts on its own. */
-export const START_UP_PAGES: readonly string[] = [
-  "home",
-  "directory",
-  "service",
-  "orders",
-  "account",
-  "notifications",
-  "employee",
-  "admin-orders",
-  "admin-dashboard",
-  "editor",
-];
-
 /** The short column list of the pages that only list services. */
 export const LIST_COLUMNS = "id,agency,name,description,available_emirates,emirate_variants,translations";
 

@@ -1,26 +1,31 @@
 // Shared start-up of the pages with content: account, emirate, catalogue, renderer, refresh, fragment.
-import "../catalogue/directory-list.css";
-import { renderDirectory, renderPopularServices } from "../catalogue/index.ts";
-import { getPreferredEmirate, setupEmirateLocation } from "../location/index.ts";
-import { requireAccount } from "./account.ts";
-import { fillAccountFields } from "./start-up-account-page.ts";
-import { showStartFailure } from "./start-up-failure.ts";
-import { openFragment } from "./start-up-fragment.ts";
-import { handOver } from "./start-up-hand-over.ts";
-import { startPeriodicRefresh } from "./start-up-refresh.ts";
-import { isOrderLink, START_UP_PAGES } from "./start-up-rules.ts";
-import { loadCatalogue } from "./start-up-services.ts";
-import { announceAccount, announceContentReady } from "./start-up-signals.ts";
-import { pageState } from "./start-up-state.ts";
-import { showDirectoryTitleEarly, wireDirectoryPage, wireHomePage } from "./start-up-wiring.ts";
 
-/** The page key: the body's `data-page`, else the file's base name. */
-export function pageKey(): string {
-  const fromBody = document.body?.dataset.page;
-  if (fromBody) return fromBody;
-  const file = window.location.pathname.split("/").pop() ?? "";
-  return file.replace(/\.html$/, "") || "index";
-}
+import { type Account, requireAccount } from "../foundation/account.ts";
+import { announceAccount, announceContentReady } from "../foundation/page-signals.ts";
+import { pageKey, pageState } from "../foundation/page-state.ts";
+import { getPreferredEmirate, setupEmirateLocation } from "../location/index.ts";
+import { loadCatalogue } from "./catalogue-load.ts";
+import { showStartFailure } from "./failure.ts";
+import { openFragment } from "./fragment.ts";
+import { startPeriodicRefresh } from "./refresh.ts";
+import { isOrderLink } from "./rules.ts";
+
+/** A page's renderer, run once its account, catalogue and emirate are settled. */
+export type HandOver = (account: Account) => Promise<void> | void;
+
+/** What a page's entry joins to start-up; every part is optional, so a page without a renderer passes nothing. */
+export type PageStart = {
+  /** Listeners and early paint, run right after the emirate set-up has started (home search, directory typing). */
+  wire?: () => void;
+  /** Draws the page again from `pageCatalogue`: after the phone's cached catalogue and its background refresh. */
+  redraw?: () => void;
+  /** Run on the website for a signed-in account once the catalogue is in (the editor's move of legacy rows). */
+  afterWebsiteLoad?: () => Promise<void>;
+  /** The page's renderer; its failure ends start-up with the account-data message. */
+  handOver?: HandOver;
+  /** The notices that the 20-second refresh draws again on the desk and notifications pages. */
+  renderNotifications?: () => Promise<void> | void;
+};
 
 function resetScroll(): void {
   try {
@@ -31,15 +36,10 @@ function resetScroll(): void {
   window.scrollTo(0, 0);
 }
 
-function redrawCatalogue(page: string): void {
-  if (page === "directory") renderDirectory();
-  else if (page === "home") renderPopularServices();
-}
-
 let started = false;
 
 /** Starts the page once; never throws, and always ends with the content-ready signal. */
-export async function start(): Promise<void> {
+export async function startPage(join: PageStart = {}): Promise<void> {
   if (started) return;
   started = true;
   const page = pageKey();
@@ -63,17 +63,14 @@ export async function start(): Promise<void> {
     }
 
     const locationReady = setupEmirateLocation(account.user?.id ?? null);
-    if (page === "directory") showDirectoryTitleEarly();
-    if (page === "home") wireHomePage();
-    if (page === "directory") wireDirectoryPage();
+    join.wire?.();
 
-    await loadCatalogue(page, { redraw: () => redrawCatalogue(page) });
+    await loadCatalogue(page, { redraw: join.redraw, afterWebsiteLoad: join.afterWebsiteLoad });
 
     // The directory draws at once with what is set and again on each emirate change.
     if (page !== "directory") await locationReady;
-    await handOver(page, account);
-    if (page === "account") fillAccountFields(account);
-    startPeriodicRefresh(page);
+    await join.handOver?.(account);
+    startPeriodicRefresh(page, { renderNotifications: join.renderNotifications });
     openFragment(page);
   } catch (error) {
     showStartFailure(error);
@@ -82,5 +79,15 @@ export async function start(): Promise<void> {
   }
 }
 
-// Loading this module starts a page with content; any other page that loads it is left alone.
-if (typeof document !== "undefined" && START_UP_PAGES.includes(pageKey())) void start();
+/**
+ * Starts a page that runs its own script after the account: resolves it, applies the gates and puts
+ * up the furniture. Null while the browser is being sent elsewhere, or when resolving failed (shown).
+ */
+export async function startAccountPage(): Promise<Account | null> {
+  try {
+    return await requireAccount(pageKey());
+  } catch (error) {
+    showStartFailure(error);
+    return null;
+  }
+}

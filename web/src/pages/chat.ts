@@ -1,0 +1,4 @@
+// The assistant chat page.
+import { startAccountPage } from "../start-up/index.ts";
+
+void startAccountPage();

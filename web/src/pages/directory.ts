@@ -1,0 +1,13 @@
+// The directory page: the services offered in the preferred emirate, searched as one types.
+import "../catalogue/directory-list.css";
+import { renderDirectory } from "../catalogue/index.ts";
+import { showDirectoryTitleEarly, startPage, wireDirectoryPage } from "../start-up/index.ts";
+
+void startPage({
+  wire: () => {
+    showDirectoryTitleEarly();
+    wireDirectoryPage();
+  },
+  redraw: renderDirectory,
+  handOver: renderDirectory,
+});

@@ -1,0 +1,6 @@
+// The home page: the popular services and the instant search.
+import "../catalogue/directory-list.css";
+import { renderPopularServices } from "../catalogue/index.ts";
+import { startPage, wireHomePage } from "../start-up/index.ts";
+
+void startPage({ wire: wireHomePage, redraw: renderPopularServices, handOver: renderPopularServices });

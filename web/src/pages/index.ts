@@ -1,0 +1,2 @@
+// The phone app's tab shell. It runs no script yet; its own joins here.
+export {};

@@ -1,0 +1,2 @@
+// The privacy page. It runs no script yet; its own joins here.
+export {};
