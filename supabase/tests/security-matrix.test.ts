@@ -56,6 +56,22 @@ const ownOrder = (c: SupabaseClient, f: Fixture, a: Actors, extra: Record<string
     .from("orders")
     .insert(newOrder(id(a, "customerA"), f.serviceId, extra))
     .select("id");
+// A customer's requested document: the file under the order's folder, then the message through the procedure.
+const attach = (c: SupabaseClient, order: string, path: string) =>
+  c.rpc("attach_requested_document", {
+    target_order: order,
+    object_path: path,
+    original_name: "passport.pdf",
+  });
+const uploadAs = async (c: SupabaseClient, path: string) => {
+  const { error } = await uploadPdf(results(c), path);
+  if (error) throw new Error(`upload ${path}: ${error.message}`);
+  return path;
+};
+const attachAfterUpload = async (c: SupabaseClient, order: string, path: string) => {
+  const uploaded = await uploadPdf(results(c), path);
+  return uploaded.error ? uploaded : attach(c, order, path);
+};
 const moveOrder = (c: SupabaseClient, order: string, from: string, to: string) =>
   c.from("orders").update({ status: to }).eq("id", order).eq("status", from).select("id");
 
@@ -441,6 +457,36 @@ const CASES: Case[] = [
       })
       .select("id"),
   ),
+  write(
+    "order_messages",
+    "customerA",
+    "attaches a document they uploaded under their order",
+    "allowed",
+    (c, f) => attachAfterUpload(c, f.orderA, `${f.orderA}/${randomUUID()}`),
+  ),
+  write("order_messages", "customerA", "attaches to customer B's order", "denied", (c, f, a) =>
+    uploadAs(a.service, `${f.orderB}/${randomUUID()}`).then((path) => attach(c, f.orderB, path)),
+  ),
+  write("order_messages", "customerA", "attaches their file to customer B's order", "denied", (c, f) =>
+    attachAfterUpload(c, f.orderB, `${f.orderA}/${randomUUID()}`),
+  ),
+  write("order_messages", "customerA", "attaches a staff result file as their own", "denied", (c, f) =>
+    attach(c, f.orderA, f.resultA),
+  ),
+  write("order_messages", "customerA", "attaches a file that was never uploaded", "denied", (c, f) =>
+    attach(c, f.orderA, `${f.orderA}/${randomUUID()}`),
+  ),
+  write(
+    "order_messages",
+    "customerA",
+    "attaches a document of the order documents bucket",
+    "denied",
+    (c, f) => attach(c, f.orderA, f.documentA),
+  ),
+  write("order_messages", "employee", "attaches a document as the customer", "denied", (c, f, a) =>
+    uploadAs(a.employee.client, `${f.orderA}/${randomUUID()}`).then((path) => attach(c, f.orderA, path)),
+  ),
+  write("order_messages", "guest", "attaches a document", "denied", (c, f) => attach(c, f.orderA, f.resultA)),
   write("order_messages", "customerA", "writes on customer B's order", "denied", (c, f, a) =>
     c
       .from("order_messages")
@@ -932,7 +978,27 @@ const CASES: Case[] = [
   write("bucket:order-results", "employee", "uploads a GIF result", "denied", (c, f) =>
     results(c).upload(`${f.orderA}/${randomUUID()}`, Buffer.from("GIF89a"), { contentType: "image/gif" }),
   ),
-  write("bucket:order-results", "customerA", "uploads into the results of their order", "denied", (c, f) =>
+  write(
+    "bucket:order-results",
+    "customerA",
+    "uploads a requested document under their order",
+    "allowed",
+    (c, f) => uploadPdf(results(c), `${f.orderA}/${randomUUID()}`),
+  ),
+  write("bucket:order-results", "customerA", "uploads under customer B's order", "denied", (c, f) =>
+    uploadPdf(results(c), `${f.orderB}/${randomUUID()}`),
+  ),
+  write(
+    "bucket:order-results",
+    "customerA",
+    "uploads under their order with a name of their own",
+    "denied",
+    (c, f) => uploadPdf(results(c), `${f.orderA}/passport.pdf`),
+  ),
+  write("bucket:order-results", "customerA", "overwrites the result of their order", "denied", (c, f) =>
+    results(c).upload(f.resultA, PDF_BYTES, { contentType: "application/pdf", upsert: true }),
+  ),
+  write("bucket:order-results", "guest", "uploads under an order", "denied", (c, f) =>
     uploadPdf(results(c), `${f.orderA}/${randomUUID()}`),
   ),
   write("bucket:order-results", "accountant", "uploads a result", "denied", (c, f) =>

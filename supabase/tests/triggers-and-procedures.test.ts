@@ -4,7 +4,7 @@ import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Actors, createActors, createUser, must } from "./actors.ts";
 import { BACKEND_KINDS, startBackend, type TestBackend } from "./backend.ts";
-import { newOrder } from "./fixture.ts";
+import { newOrder, PDF_BYTES } from "./fixture.ts";
 
 const P256DH = "BNcRdreALRFXTkOOUHK1EtK2wtaz5Ry4YfYCA_0QTpQtUbVlUls0VJXg7A8u-Ts1XbjhazAkj7I99e8QcYP7DkM";
 const AUTH = "tBHItJI5svbpez7KI4CCXg";
@@ -318,6 +318,67 @@ describe.each(BACKEND_KINDS.map((kind) => ({ kind })))("database behaviour on $k
   });
 
   describe("procedures", () => {
+    it("writes the customer's requested document as an attachment once, with a clean name, and tells the assignee", async () => {
+      const { customer, orderId, reference } = await customerWithOrder();
+      const assignee = await createUser(backend, actors.service, { role: "employee", label: "assignee" });
+      must(
+        await actors.supervisor.client
+          .from("orders")
+          .update({ assigned_to: assignee.id, assigned_at: new Date().toISOString() })
+          .eq("id", orderId)
+          .select("id"),
+        "assign",
+      );
+      const files = customer.client.storage.from("order-results");
+      const attach = (path: string, name: string, note?: string) =>
+        customer.client.rpc("attach_requested_document", {
+          target_order: orderId,
+          object_path: path,
+          original_name: name,
+          note,
+        });
+      const first = `${orderId}/${randomUUID()}`;
+      const second = `${orderId}/${randomUUID()}`;
+      for (const path of [first, second]) {
+        must(await files.upload(path, PDF_BYTES, { contentType: "application/pdf" }), `upload ${path}`);
+      }
+      must(await attach(first, `\u202Efdp.exe${"x".repeat(300)}\u0007`), "first");
+      must(await attach(second, "   ", "  هذه الصورة الأوضح  "), "second");
+      const again = await attach(first, "again.pdf");
+      expect(again.error?.message).toBe("أُرفق هذا المستند من قبل.");
+
+      const rows = must(
+        await customer.client
+          .from("order_messages")
+          .select("sender_id,sender_type,kind,body,file_path,file_name")
+          .eq("order_id", orderId)
+          .order("created_at"),
+        "messages",
+      );
+      expect(rows).toEqual([
+        {
+          sender_id: customer.id,
+          sender_type: "customer",
+          kind: "attachment",
+          body: "تم إرفاق المستند المطلوب.",
+          file_path: first,
+          file_name: `fdp.exe${"x".repeat(173)}`,
+        },
+        {
+          sender_id: customer.id,
+          sender_type: "customer",
+          kind: "attachment",
+          body: "هذه الصورة الأوضح",
+          file_path: second,
+          file_name: "document",
+        },
+      ]);
+      const notices = await noticesOf(assignee.id);
+      expect(
+        notices.filter((notice) => notice.title === `مستند من العميل على الطلب ${reference}`),
+      ).toHaveLength(2);
+    });
+
     it("grants test payments only to users on the admins' list", async () => {
       const listed = await createUser(backend, actors.service, { label: "tester" });
       expect(must(await listed.client.rpc("payment_test_access"), "before")).toBe(false);
