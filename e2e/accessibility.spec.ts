@@ -63,26 +63,7 @@ const MODES: readonly Mode[] = ["website", "phone app"];
  */
 type KnownFault = { path: string; language?: Language; viewport?: string; mode?: Mode; reason: string };
 
-const KNOWN_FAULTS: readonly KnownFault[] = [
-  {
-    path: "/contact.html",
-    language: "en",
-    reason:
-      '<html> keeps lang="ar" dir="rtl" with English chosen (WCAG 3.1.1): the contact page has no script of its own to apply its English',
-  },
-  {
-    path: "/feedback.html",
-    language: "en",
-    reason:
-      '<html> keeps lang="ar" dir="rtl" with English chosen (WCAG 3.1.1): the feedback page has no script of its own to apply its English',
-  },
-  {
-    path: "/about.html",
-    language: "en",
-    reason:
-      '<html> keeps lang="ar" dir="rtl" with English chosen (WCAG 3.1.1): the about page has no script to apply its data-en and data-label-en texts',
-  },
-];
+const KNOWN_FAULTS: readonly KnownFault[] = [];
 
 function knownFault(page: PageCase, language: Language, viewport: string, mode: Mode): string | null {
   const fault = KNOWN_FAULTS.find(
@@ -369,8 +350,13 @@ async function arabicLeftInEnglish(page: Page): Promise<string[]> {
 const UNTRANSLATED: Readonly<Record<string, string>> = {};
 
 test.describe("English mode", () => {
-  for (const pageCase of PAGES.filter((entry) => entry.english === "engine")) {
-    const viewport = pageCase.audience === "staff" ? VIEWPORTS[0] : VIEWPORTS[1];
+  // Engine pages at the width their users mostly have; pages with their own English at both widths.
+  const englishCases = PAGES.flatMap((pageCase) => {
+    if (pageCase.english === "none") return [];
+    if (pageCase.english === "own") return VIEWPORTS.map((viewport) => ({ pageCase, viewport }));
+    return [{ pageCase, viewport: pageCase.audience === "staff" ? VIEWPORTS[0] : VIEWPORTS[1] }];
+  });
+  for (const { pageCase, viewport } of englishCases) {
     const reason = UNTRANSLATED[pageCase.path];
     const declare = reason ? test.fixme : test;
     declare(

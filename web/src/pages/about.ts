@@ -1,2 +1,4 @@
-// The about page. It runs no script yet; its own joins here.
-export {};
+// The about page: its own English, the back link.
+import { startInfoPage } from "../info/info-page.ts";
+
+startInfoPage();

@@ -1,2 +1,4 @@
-// The contact page. It runs no script yet; its own joins here.
-export {};
+// The contact page: its own English, the back link and the support address.
+import { startInfoPage } from "../info/info-page.ts";
+
+startInfoPage();

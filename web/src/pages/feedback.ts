@@ -1,2 +1,4 @@
-// The feedback page. It runs no script yet; its own joins here.
-export {};
+// The feedback page: its own English, the back link, the support address and the form.
+import { startInfoPage } from "../info/info-page.ts";
+
+startInfoPage();

@@ -1,0 +1,192 @@
+// The information pages: their own English, the feedback form's checks and mail link, the back link on
+// the website and in a tab frame of the phone app, and no backend traffic.
+import type { Frame, Page } from "@playwright/test";
+import { expect, test } from "./fixtures.ts";
+
+const SUPPORT_EMAIL = "support@mizal.ae";
+
+async function chooseLanguage(page: Page, language: "ar" | "en"): Promise<void> {
+  await page.addInitScript((value) => localStorage.setItem("korvel:language", value), language);
+}
+
+/** Records the mail links the page opens and keeps the browser from following them. */
+async function catchMailLinks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { openedMail: string[] }).openedMail = opened;
+    window.addEventListener(
+      "click",
+      (event) => {
+        const link = (event.target as Element | null)?.closest?.("a[href^='mailto:']");
+        if (!(link instanceof HTMLAnchorElement)) return;
+        opened.push(link.href);
+        event.preventDefault();
+      },
+      true,
+    );
+  });
+}
+
+const openedMail = (page: Page) =>
+  page.evaluate(() => (window as unknown as { openedMail: string[] }).openedMail);
+
+test.describe("contact, feedback and about", () => {
+  for (const { path, arabicTitle, englishTitle, heading } of [
+    {
+      path: "/contact.html",
+      arabicTitle: "ميزال | اتصل بنا",
+      englishTitle: "Mizal | Contact us",
+      heading: "Contact us",
+    },
+    {
+      path: "/feedback.html",
+      arabicTitle: "ميزال | الشكاوى والمقترحات",
+      englishTitle: "Mizal | Complaints and suggestions",
+      heading: "Complaints and suggestions",
+    },
+    {
+      path: "/about.html",
+      arabicTitle: "ميزال | عن ميزال",
+      englishTitle: "Mizal | About",
+      heading: "About Mizal",
+    },
+  ]) {
+    test(`${path}: stays Arabic without a setting and turns English, left to right, with "en"`, async ({
+      page,
+      system,
+    }) => {
+      const backend: string[] = [];
+      page.on("request", (request) => {
+        if (request.url().startsWith(system.supabaseUrl)) backend.push(request.url());
+      });
+      await page.goto(`${system.websiteUrl}${path}`);
+      await expect(page).toHaveTitle(arabicTitle);
+      await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+      await expect(page.locator(".back")).toHaveAccessibleName("العودة إلى حسابك");
+
+      await chooseLanguage(page, "en");
+      await page.reload();
+      await expect(page).toHaveTitle(englishTitle);
+      await expect(page.locator("html")).toHaveAttribute("lang", "en");
+      await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
+      await expect(page.getByRole("heading", { level: 1 })).toHaveText(heading);
+      await expect(page.locator(".back")).toHaveAccessibleName("Back to your account");
+      await page.waitForLoadState("networkidle");
+      expect(backend, "no backend request").toEqual([]);
+    });
+  }
+
+  test("contact shows the support address, left to right, and mails it", async ({ page, system }) => {
+    await page.goto(`${system.websiteUrl}/contact.html`);
+    const address = page.locator("[data-support-address]");
+    await expect(address).toHaveText(SUPPORT_EMAIL);
+    await expect(address).toHaveCSS("direction", "ltr");
+    await expect(page.getByRole("link", { name: "إرسال بريد إلكتروني" })).toHaveAttribute(
+      "href",
+      `mailto:${SUPPORT_EMAIL}`,
+    );
+  });
+});
+
+test.describe("the feedback form", () => {
+  for (const language of ["ar", "en"] as const) {
+    const emptyMessage = language === "en" ? "Please complete this field." : "يرجى تعبئة هذا الحقل.";
+    test(`(${language}) an empty or blank field is marked, the first one focused, and no mail opens`, async ({
+      page,
+      system,
+    }) => {
+      await chooseLanguage(page, language);
+      await catchMailLinks(page);
+      await page.goto(`${system.websiteUrl}/feedback.html`);
+      const subject = page.locator("#messageSubject");
+      const details = page.locator("#messageDetails");
+      const submit = page.locator("#feedbackForm button[type=submit]");
+
+      await subject.fill("   ");
+      await submit.click();
+      await expect(subject).toBeFocused();
+      await expect(subject).toHaveAttribute("aria-invalid", "true");
+      await expect(page.locator("#messageSubjectError")).toHaveText(emptyMessage);
+      expect(await subject.evaluate((field: HTMLInputElement) => field.validationMessage)).toBe(emptyMessage);
+      await expect(details).not.toHaveAttribute("aria-invalid", "true");
+
+      // Typing clears the field's message; the details are checked next.
+      await subject.fill("Late");
+      await expect(subject).toHaveAttribute("aria-invalid", "false");
+      expect(await subject.evaluate((field: HTMLInputElement) => field.validationMessage)).toBe("");
+      await submit.click();
+      await expect(details).toBeFocused();
+      await expect(details).toHaveAttribute("aria-invalid", "true");
+      await expect(page.locator("#mailStatus")).toBeHidden();
+      expect(await openedMail(page)).toEqual([]);
+    });
+  }
+
+  test("an English complaint opens a mail to the support address with the English type and the subject", async ({
+    page,
+    system,
+  }) => {
+    await chooseLanguage(page, "en");
+    await catchMailLinks(page);
+    await page.goto(`${system.websiteUrl}/feedback.html`);
+    await page.locator("#messageType").selectOption("complaint");
+    await page.locator("#messageSubject").fill("Late");
+    await page.locator("#messageDetails").fill("My visa has waited a week.\nPlease check.");
+    await page.getByRole("button", { name: "Continue to email" }).click();
+
+    await expect.poll(() => openedMail(page)).toHaveLength(1);
+    const [link] = await openedMail(page);
+    const url = new URL(link);
+    expect(url.protocol).toBe("mailto:");
+    expect(url.pathname).toBe(SUPPORT_EMAIL);
+    expect(url.searchParams.get("subject")).toBe("[Complaint] Late");
+    expect(url.searchParams.get("body")).toBe("My visa has waited a week.\nPlease check.");
+    const status = page.locator("#mailStatus");
+    await expect(status).toBeVisible();
+    await expect(status).toContainText("If your email app did not open");
+    await expect(status.getByRole("link", { name: SUPPORT_EMAIL })).toHaveAttribute(
+      "href",
+      `mailto:${SUPPORT_EMAIL}`,
+    );
+  });
+});
+
+/** Opens `src` in a frame of a top-level app page, collecting the messages the frame posts upward. */
+async function tabFrame(page: Page, origin: string, src: string): Promise<Frame> {
+  await page.goto(`${origin}/payment-return.html`);
+  await page.evaluate((address) => {
+    const messages: unknown[] = [];
+    (window as unknown as { frameMessages: unknown[] }).frameMessages = messages;
+    window.addEventListener("message", (event) => messages.push(event.data));
+    const frame = document.createElement("iframe");
+    frame.name = "tab";
+    frame.src = address;
+    document.body.append(frame);
+  }, src);
+  const frame = await (await page.locator("iframe[name=tab]").elementHandle())?.contentFrame();
+  if (!frame) throw new Error("the frame did not load");
+  await expect(frame.locator("html")).toHaveClass(/native-embedded/);
+  return frame;
+}
+
+test.describe("the back link", () => {
+  test("on the website it opens the account page", async ({ page, system }) => {
+    await page.goto(`${system.websiteUrl}/about.html`);
+    await page.locator(".back").click();
+    await expect(page).toHaveURL(/\/account(\.html)?$/);
+  });
+
+  for (const path of ["/contact.html", "/feedback.html", "/about.html"]) {
+    test(`${path} in a tab frame asks the shell for the account tab and stays put`, async ({
+      page,
+      system,
+    }) => {
+      const frame = await tabFrame(page, system.appUrl, path);
+      await frame.locator(".back").click();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { frameMessages: unknown[] }).frameMessages))
+        .toContainEqual({ type: "korvel:native-tab", tab: "account", href: "./account.html" });
+      expect(new URL(frame.url()).pathname).toBe(path);
+    });
+  }
+});

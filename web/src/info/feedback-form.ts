@@ -1,0 +1,77 @@
+// The feedback form: checks the two fields, then hands the message to the device's mail app.
+import type { Language } from "../catalogue/index.ts";
+import { type FeedbackInput, feedbackMailLink, firstEmptyField } from "./feedback-mail.ts";
+
+const EMPTY_FIELD: Record<Language, string> = {
+  ar: "يرجى تعبئة هذا الحقل.",
+  en: "Please complete this field.",
+};
+
+const MAIL_OPENED: Record<Language, string> = {
+  ar: "إذا لم يفتح تطبيق البريد، راسلنا مباشرة على:",
+  en: "If your email app did not open, write to us directly at:",
+};
+
+type FeedbackFields = {
+  form: HTMLFormElement;
+  type: HTMLSelectElement;
+  subject: HTMLInputElement;
+  details: HTMLTextAreaElement;
+  status: HTMLElement;
+};
+
+function fieldsOf(form: HTMLFormElement): FeedbackFields | null {
+  const type = form.querySelector<HTMLSelectElement>("#messageType");
+  const subject = form.querySelector<HTMLInputElement>("#messageSubject");
+  const details = form.querySelector<HTMLTextAreaElement>("#messageDetails");
+  const status = document.getElementById("mailStatus");
+  return type && subject && details && status ? { form, type, subject, details, status } : null;
+}
+
+/** Marks `field` with `message` (or clears it): the browser's own bubble and the error line under it. */
+function markField(field: HTMLInputElement | HTMLTextAreaElement, message: string): void {
+  field.setCustomValidity(message);
+  field.setAttribute("aria-invalid", message ? "true" : "false");
+  const line = document.getElementById(`${field.id}Error`);
+  if (line) line.textContent = message;
+}
+
+/** Opens the mail link as a link tap would, so the device hands it to its mail app. */
+function openMailLink(link: string): void {
+  const anchor = document.createElement("a");
+  anchor.href = link;
+  anchor.hidden = true;
+  document.body.append(anchor);
+  anchor.click();
+  anchor.remove();
+}
+
+/** Wires `form` to build a mail to `address` in the page's `language`. */
+export function connectFeedbackForm(form: HTMLFormElement, address: string, language: Language): void {
+  const fields = fieldsOf(form);
+  if (!fields) return;
+  for (const field of [fields.subject, fields.details]) {
+    field.addEventListener("input", () => markField(field, ""));
+  }
+  form.addEventListener("submit", (event) => {
+    event.preventDefault();
+    const input: FeedbackInput = {
+      typeText: fields.type.selectedOptions[0]?.textContent ?? "",
+      subject: fields.subject.value,
+      details: fields.details.value,
+    };
+    const empty = firstEmptyField(input);
+    if (empty) {
+      const field = empty === "subject" ? fields.subject : fields.details;
+      markField(field, EMPTY_FIELD[language]);
+      field.reportValidity();
+      field.focus();
+      return;
+    }
+    fields.status.hidden = false;
+    // Written after the region is shown, so that screen readers announce it.
+    const line = fields.status.querySelector("[data-mail-status-text]");
+    if (line) line.textContent = MAIL_OPENED[language];
+    openMailLink(feedbackMailLink(address, input));
+  });
+}
