@@ -36,9 +36,22 @@ export function isSafeNext(value: unknown, pageHref: string): value is string {
   }
 }
 
-/** The destination once a session exists: a safe `next`, else the tab shell's relative address. */
-export function destinationOf(next: string | null, pageHref: string): string {
-  return isSafeNext(next, pageHref) ? next : INDEX_PAGE;
+/** True when an address on the page's origin opens the tab shell: its file, or a folder, which serves it. */
+function opensTabShell(value: string, pageHref: string): boolean {
+  const path = new URL(value, pageHref).pathname;
+  if (path.endsWith("/")) return true;
+  const file = path.slice(path.lastIndexOf("/") + 1).toLowerCase();
+  return file === "index.html" || file === "index";
+}
+
+/**
+ * The destination once a session exists: a safe `next`, else the tab shell's relative address. In the app
+ * the sign-in page sits in the home tab's frame, where the shell must never load inside itself: there the
+ * fallback, and any `next` that would open the shell, is the home page.
+ */
+export function destinationOf(next: string | null, pageHref: string, nativeApp = false): string {
+  if (!isSafeNext(next, pageHref)) return nativeApp ? HOME_PAGE : INDEX_PAGE;
+  return nativeApp && opensTabShell(next, pageHref) ? HOME_PAGE : next;
 }
 
 export type SignInPlace = {
@@ -89,7 +102,7 @@ export type SignInAddresses = {
 export function signInAddresses(place: SignInPlace): SignInAddresses {
   const url = new URL(place.pageHref);
   const next = readNext(url.search, place.nativeApp);
-  const destination = destinationOf(next, place.pageHref);
+  const destination = destinationOf(next, place.pageHref, place.nativeApp);
   return {
     next,
     destination,
