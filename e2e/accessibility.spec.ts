@@ -20,6 +20,8 @@ type PageCase = {
   english: English;
   /** Staff pages and the staff sign-in are website-only. */
   websiteOnly?: boolean;
+  /** The tab shell is the app's start page only; the website forwards it to the home page. */
+  appOnly?: boolean;
 };
 
 const SERVICE_ID = "5e7a1c00-0000-4000-8000-000000000001";
@@ -41,7 +43,7 @@ const PAGES: readonly PageCase[] = [
   { path: "/support.html", audience: "guest", english: "none" },
   { path: "/payment-return.html", audience: "guest", english: "none" },
   { path: "/404.html", audience: "guest", english: "none" },
-  { path: "/index.html", audience: "guest", english: "none" },
+  { path: "/index.html", audience: "guest", english: "own", appOnly: true },
   { path: "/admin/", audience: "guest", english: "engine", websiteOnly: true },
   { path: "/admin/dashboard/", audience: "staff", english: "engine", websiteOnly: true },
   { path: "/admin/employee.html", audience: "staff", english: "engine", websiteOnly: true },
@@ -160,6 +162,7 @@ async function expectNoViolations(page: Page): Promise<void> {
 for (const pageCase of PAGES) {
   for (const mode of MODES) {
     if (mode === "phone app" && pageCase.websiteOnly) continue;
+    if (mode === "website" && pageCase.appOnly) continue;
     for (const viewport of VIEWPORTS) {
       for (const language of LANGUAGES) {
         const title = `${pageCase.path} · ${pageCase.audience} · ${language} · ${viewport.name} · ${mode}`;

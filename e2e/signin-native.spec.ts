@@ -235,7 +235,8 @@ test("a password recovered from the app is set on the customer site and then sig
   await site.locator("#newPassword").fill("from-the-phone-1");
   await site.locator("#confirmNewPassword").fill("from-the-phone-1");
   await site.locator("#resetSubmit").click();
-  await expect(site).toHaveURL((url) => url.pathname === "/index.html");
+  // The tab shell's address, which the website forwards to its home page.
+  await expect(site).toHaveURL((url) => url.pathname === "/home.html");
   await phoneBrowser.close();
 
   await frame.locator("#backToLogin").click();

@@ -104,8 +104,9 @@ test("a member signs in and lands on next; a signed-in visit goes straight on an
     ),
   );
   await page.goto(`${system.websiteUrl}/auth.html?next=${encodeURIComponent("//evil.example/orders.html")}`);
-  // An unsafe next falls back to the tab shell's relative address, on our own origin.
-  await expect(page).toHaveURL(`${system.websiteUrl}/index.html`);
+  // An unsafe next falls back to the tab shell's relative address, on our own origin, which on the
+  // website forwards to the home page.
+  await expect(page).toHaveURL(`${system.websiteUrl}/home.html`);
   expect(await page.evaluate(() => localStorage.getItem("korvel:native-auth"))).toBeNull();
 });
 
@@ -167,8 +168,9 @@ test("a forgotten password is reset from the mailed link and the new one signs i
   await expect(card(page).message).toHaveText("كلمتا المرور غير متطابقتين.");
   await page.locator("#confirmNewPassword").fill("brand-new-1");
   await page.locator("#resetSubmit").click();
-  // The recovery address carries no next, so a customer goes on to the tab shell's address.
-  await expect(page).toHaveURL(`${system.websiteUrl}/index.html`);
+  // The recovery address carries no next, so a customer goes on to the tab shell's address, which on the
+  // website forwards to the home page.
+  await expect(page).toHaveURL(`${system.websiteUrl}/home.html`);
 
   const fresh = await browser.newContext();
   const other = await fresh.newPage();

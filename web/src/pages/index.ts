@@ -1,2 +1,4 @@
-// The phone app's tab shell. It runs no script yet; its own joins here.
-export {};
+// The phone app's tab shell: its own script, without the shared start-up.
+import { startShell } from "../shell/shell-page.ts";
+
+startShell();

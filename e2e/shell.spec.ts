@@ -1,0 +1,228 @@
+// The phone app's tab shell at the app address, with the phone shell's stand-in: four live frames,
+// the bar, link routing, the phone's events, the keyboard, the message checks and the shared language.
+import type { Frame, Page } from "@playwright/test";
+import { raiseNativeEvent } from "../platform/native/testing.ts";
+import type { RunningSystem } from "../scripts/system.ts";
+import { expect, test } from "./fixtures.ts";
+import { createTestUser, signInPages } from "./foundation-accounts.ts";
+
+type Tab = "home" | "services" | "orders" | "account";
+
+const ORDER_ID = "0b3c1d2e-4f50-4a6b-8c7d-9e0f1a2b3c4d";
+const SERVICE_ID = "5e7a1c00-0000-4000-8000-000000000001";
+
+/** The page shown in a tab's frame. */
+async function tabFrame(page: Page, tab: Tab): Promise<Frame> {
+  const content = await (await page.locator(`iframe[data-tab="${tab}"]`).elementHandle())?.contentFrame();
+  if (!content) throw new Error(`the ${tab} frame has no page`);
+  return content;
+}
+
+const framePath = async (page: Page, tab: Tab) => new URL((await tabFrame(page, tab)).url()).pathname;
+
+/** Opens the app signed in and waits until the home tab shows the home page under a visible bar. */
+async function openSignedIn(page: Page, system: RunningSystem): Promise<void> {
+  const user = await createTestUser(system);
+  await signInPages(page, system, system.appUrl, user);
+  await page.goto(`${system.appUrl}/index.html`);
+  await expect(page.locator("body")).toHaveClass(/shell-ready/);
+  await expect.poll(() => framePath(page, "home")).toBe("/home.html");
+}
+
+async function expectActive(page: Page, tab: Tab): Promise<void> {
+  await expect(page.locator(`iframe[data-tab="${tab}"]`)).toHaveClass(/\bactive\b/);
+  await expect(page.locator(`.native-shell-tab[data-tab="${tab}"]`)).toHaveAttribute("aria-current", "page");
+}
+
+test("a new user sees the sign-in page in the home tab, without the bar", async ({ page, system }) => {
+  await page.goto(`${system.appUrl}/index.html`);
+  await expect.poll(() => framePath(page, "home")).toBe("/auth.html");
+  await expect(page.locator(".native-shell-tab")).toHaveText(["الرئيسية", "الخدمات", "معاملاتي", "حسابك"]);
+  await expect(page.locator(".native-shell-nav")).toBeHidden();
+  await expect(page.locator("body")).not.toHaveClass(/shell-ready/);
+});
+
+test("a signed-in user moves between the four tabs under the bar", async ({ page, system }) => {
+  await openSignedIn(page, system);
+  await expect(page.locator(".native-shell-nav")).toBeVisible();
+  for (const [tab, path] of [
+    ["services", "/directory.html"],
+    ["orders", "/orders.html"],
+    ["account", "/account.html"],
+    ["home", "/home.html"],
+  ] as const) {
+    await page.locator(`.native-shell-tab[data-tab="${tab}"]`).click();
+    await expectActive(page, tab);
+    expect(await framePath(page, tab)).toBe(path);
+  }
+});
+
+test("switching tabs keeps each frame's page as it was: a half-typed search survives", async ({
+  page,
+  system,
+}) => {
+  await openSignedIn(page, system);
+  await page.locator('.native-shell-tab[data-tab="services"]').click();
+  await expectActive(page, "services");
+  const services = await tabFrame(page, "services");
+  await services.locator("#serviceSearch").fill("تأشي");
+  await services.evaluate(() => {
+    (window as unknown as { kept: string }).kept = "same page";
+  });
+  // The keyboard hides the bar; closing it brings the bar back.
+  await services.locator("#serviceSearch").blur();
+  await page.locator('.native-shell-tab[data-tab="account"]').click();
+  await expectActive(page, "account");
+  await page.locator('.native-shell-tab[data-tab="services"]').click();
+  await expectActive(page, "services");
+  // Tapping the tab leads to its default page, which is the page the frame already shows: no reload.
+  await expect(services.locator("#serviceSearch")).toHaveValue("تأشي");
+  expect(await services.evaluate(() => (window as unknown as { kept?: string }).kept)).toBe("same page");
+});
+
+test("a link to an order in the home tab opens the orders tab on that order", async ({ page, system }) => {
+  await openSignedIn(page, system);
+  const home = await tabFrame(page, "home");
+  await home.evaluate((id) => {
+    const link = document.createElement("a");
+    link.id = "orderLink";
+    link.href = `./orders.html#${id}`;
+    link.textContent = "طلبي";
+    document.querySelector("main")?.prepend(link);
+  }, ORDER_ID);
+  await home.locator("#orderLink").click();
+  await expectActive(page, "orders");
+  await expect.poll(async () => (await tabFrame(page, "orders")).url()).toContain(`/orders.html#${ORDER_ID}`);
+  // The home tab stays where it was.
+  expect(await framePath(page, "home")).toBe("/home.html");
+});
+
+test("the phone's payment return lands in the orders tab and a service link in the services tab", async ({
+  page,
+  system,
+}) => {
+  await openSignedIn(page, system);
+  // Malformed details do nothing.
+  await raiseNativeEvent(page, "korvel:payment-resume", { orderId: ORDER_ID.slice(1) });
+  await raiseNativeEvent(page, "korvel:service-link", { id: "not-a-service" });
+  await page.waitForTimeout(300);
+  await expectActive(page, "home");
+
+  await raiseNativeEvent(page, "korvel:payment-resume", { orderId: ORDER_ID });
+  await expectActive(page, "orders");
+  await expect
+    .poll(async () => (await tabFrame(page, "orders")).url())
+    .toContain(`/orders.html?payment=return&order=${ORDER_ID}`);
+
+  await raiseNativeEvent(page, "korvel:service-link", { id: SERVICE_ID, emirate: "دبي" });
+  await expectActive(page, "services");
+  await expect
+    .poll(async () => new URL((await tabFrame(page, "services")).url()).searchParams.get("id"))
+    .toBe(SERVICE_ID);
+  const address = new URL((await tabFrame(page, "services")).url());
+  expect([address.pathname, address.searchParams.get("emirate")]).toEqual(["/service.html", "دبي"]);
+});
+
+test("the on-screen keyboard hides the bar; a background frame cannot hide it", async ({ page, system }) => {
+  await openSignedIn(page, system);
+  await page.locator('.native-shell-tab[data-tab="services"]').click();
+  await expectActive(page, "services");
+  const services = await tabFrame(page, "services");
+  await services.locator("#serviceSearch").focus();
+  await expect(page.locator("body")).toHaveClass(/keyboard-open/);
+  await expect(page.locator(".native-shell-nav")).toBeHidden();
+  await services.locator("#serviceSearch").blur();
+  await expect(page.locator("body")).not.toHaveClass(/keyboard-open/);
+  await expect(page.locator(".native-shell-nav")).toBeVisible();
+
+  // The orders frame is in the background: its keyboard message is not the visible tab's.
+  const orders = await tabFrame(page, "orders");
+  await orders.evaluate(() => window.parent.postMessage({ type: "korvel:keyboard", open: true }, "*"));
+  await page.waitForTimeout(200);
+  await expect(page.locator("body")).not.toHaveClass(/keyboard-open/);
+});
+
+test("messages from a foreign origin, from no frame of the shell or of the wrong shape are ignored", async ({
+  page,
+  system,
+}) => {
+  await openSignedIn(page, system);
+  // The shell's own window and a malformed tab message.
+  await page.evaluate(() => {
+    window.postMessage({ type: "korvel:native-tab", tab: "orders", href: "" }, "*");
+  });
+  const home = await tabFrame(page, "home");
+  await home.evaluate(() => {
+    window.parent.postMessage({ type: "korvel:native-tab", tab: "admin", href: "./orders.html" }, "*");
+    window.parent.postMessage({ type: "korvel:native-tab", tab: "orders", href: 42 }, "*");
+    window.parent.postMessage({ type: "korvel:native-tab", tab: "orders", href: "http://127.0.0.1/x" }, "*");
+  });
+  await page.waitForTimeout(300);
+  await expectActive(page, "home");
+
+  // The account frame's page given an opaque origin: same frame, foreign origin.
+  const accountFrame = page.locator('iframe[data-tab="account"]');
+  await accountFrame.evaluate((frame: HTMLIFrameElement) => {
+    frame.setAttribute("sandbox", "allow-scripts");
+    frame.contentWindow?.location.reload();
+  });
+  await expect
+    .poll(() => tabFrame(page, "account").then((frame) => frame.evaluate(() => window.origin)))
+    .toBe("null");
+  const foreign = await tabFrame(page, "account");
+  await foreign.evaluate(() => {
+    window.parent.postMessage({ type: "korvel:native-tab", tab: "orders", href: "" }, "*");
+  });
+  await page.waitForTimeout(300);
+  await expectActive(page, "home");
+
+  // The same message from one of the shell's frames on its own origin is obeyed.
+  await home.evaluate(() => window.parent.postMessage({ type: "korvel:native-tab", tab: "orders" }, "*"));
+  await expectActive(page, "orders");
+});
+
+test("the language switched in the account tab reaches the bar and the other tabs", async ({
+  page,
+  system,
+}) => {
+  await openSignedIn(page, system);
+  await page.locator('.native-shell-tab[data-tab="account"]').click();
+  await expectActive(page, "account");
+  const account = await tabFrame(page, "account");
+  const languageSwitch = account.locator(".language-switch");
+  if (await languageSwitch.count()) await languageSwitch.click();
+  else await account.evaluate(() => localStorage.setItem("korvel:language", "en"));
+
+  await expect(page.locator("html")).toHaveAttribute("lang", "en");
+  await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
+  await expect(page.locator(".native-shell-tab")).toHaveText(["Home", "Services", "My requests", "Account"]);
+  await expect(page.locator('iframe[data-tab="orders"]')).toHaveAttribute("title", "My requests");
+  const home = await tabFrame(page, "home");
+  await expect(home.locator("html")).toHaveAttribute("lang", "en");
+  await expect(home.locator("html")).toHaveAttribute("dir", "ltr");
+});
+
+test("an unsafe next in the home tab's sign-in never loads the shell inside its frame", async ({
+  page,
+  system,
+}) => {
+  await openSignedIn(page, system);
+  const home = page.locator('iframe[data-tab="home"]');
+  for (const next of ["//evil.example/x", "./index.html?tab=orders", "/"]) {
+    await home.evaluate(
+      (frame: HTMLIFrameElement, address) => {
+        frame.contentWindow?.location.replace(address);
+      },
+      `/auth.html?next=${encodeURIComponent(next)}`,
+    );
+    await expect.poll(() => framePath(page, "home"), next).toBe("/home.html");
+    const frame = await tabFrame(page, "home");
+    expect(await frame.locator("iframe").count(), next).toBe(0);
+  }
+});
+
+test("the website's start page is the home page, without a shell", async ({ page, system }) => {
+  await page.goto(`${system.websiteUrl}/index.html`);
+  await expect(page).toHaveURL(`${system.websiteUrl}/home.html`);
+  await expect(page.locator("iframe")).toHaveCount(0);
+});

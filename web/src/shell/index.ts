@@ -1,0 +1,26 @@
+// The tab shell's public face: the window-message protocol that tab pages speak with the shell.
+// The shell page itself starts from `shell-page.ts`.
+export {
+  AUTH_BROWSER_FINISHED,
+  type AuthBrowserFinishedMessage,
+  type FrameMessage,
+  isOrderId,
+  isOwnOrigin,
+  isTabKey,
+  KEYBOARD,
+  type KeyboardMessage,
+  keyboardMessage,
+  NATIVE_TAB,
+  type NativeTabMessage,
+  nativeTabMessage,
+  ORDERS_CHANGED,
+  type OrdersChangedMessage,
+  ordersChangedMessage,
+  REFRESH_ORDERS,
+  type RefreshOrdersMessage,
+  readFrameMessage,
+  readShellMessage,
+  type ShellMessage,
+  TAB_VISIBLE,
+  type TabVisibleMessage,
+} from "./protocol.ts";

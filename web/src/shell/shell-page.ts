@@ -1,0 +1,148 @@
+// The phone app's start page: builds the tab shell, then routes frame messages and the phone's events.
+import { NATIVE_APP } from "../foundation/native-runtime.ts";
+import { el } from "../foundation/page-helpers.ts";
+import type { TabKey } from "../foundation/tabs.ts";
+import { readPendingNativeAuth } from "../signin/index.ts";
+import {
+  AUTH_BROWSER_FINISHED_EVENT,
+  AUTH_RETURN_EVENT,
+  authReturnOpening,
+  PAYMENT_RESUME_EVENT,
+  paymentResumeOpening,
+  SERVICE_LINK_EVENT,
+  serviceLinkOpening,
+  type TabOpening,
+} from "./native-events.ts";
+import {
+  AUTH_BROWSER_FINISHED,
+  isOwnOrigin,
+  KEYBOARD,
+  NATIVE_TAB,
+  ORDERS_CHANGED,
+  REFRESH_ORDERS,
+  readFrameMessage,
+} from "./protocol.ts";
+import "./shell.css";
+import { tabIcon } from "./shell-icons.ts";
+import { watchKeyboardByViewport } from "./shell-keyboard.ts";
+import { followStoredLanguage, type LabelledParts, syncLanguage } from "./shell-language.ts";
+import { createTabShell, type TabShell } from "./tab-shell.ts";
+import { HOME_ADDRESS, SHELL_TABS } from "./tab-table.ts";
+
+function loadingOverlay(): HTMLElement {
+  const overlay = el("div", "native-shell-loading");
+  // Shapes only, announced by nobody: the page that loads underneath has its own status.
+  overlay.setAttribute("aria-hidden", "true");
+  overlay.append(el("div", "mz-skel mz-skel-search"));
+  for (let row = 0; row < 5; row += 1) {
+    const $row = el("div", "mz-skel-row");
+    $row.append(el("div", "mz-skel mz-skel-icon"));
+    const lines = el("div", "mz-skel-lines");
+    lines.append(el("div", "mz-skel mz-skel-title"), el("div", "mz-skel mz-skel-sub"));
+    $row.append(lines);
+    overlay.append($row);
+  }
+  return overlay;
+}
+
+/** Builds the frames (all four start loading at once), the overlay and the bar. */
+function buildShell(): LabelledParts & { shell: TabShell } {
+  const $main = document.getElementById("main") ?? document.body;
+  const nav = el("nav", "native-shell-nav");
+  const frames = {} as Record<TabKey, HTMLIFrameElement>;
+  const buttons = {} as Record<TabKey, HTMLButtonElement>;
+  const overlay = loadingOverlay();
+  for (const tab of SHELL_TABS) {
+    const frame = el("iframe", "native-shell-frame");
+    frame.dataset.tab = tab.key;
+    frame.title = tab.arabic;
+    // The emirate is detected from the device position inside the tab pages.
+    frame.allow = "geolocation";
+    frames[tab.key] = frame;
+    const button = el("button", "native-shell-tab");
+    button.type = "button";
+    button.dataset.tab = tab.key;
+    button.append(tabIcon(tab.key), el("span", "native-shell-label", tab.arabic));
+    buttons[tab.key] = button;
+    nav.append(button);
+  }
+  const shell = createTabShell({ frames, buttons, overlay });
+  for (const tab of SHELL_TABS) {
+    frames[tab.key].addEventListener("load", () => shell.handleFrameLoad(tab.key));
+    buttons[tab.key].addEventListener("click", () => shell.select(tab.key, tab.defaultAddress));
+    frames[tab.key].src = tab.firstAddress;
+  }
+  frames.home.classList.add("active");
+  buttons.home.classList.add("active");
+  buttons.home.setAttribute("aria-current", "page");
+  $main.prepend(...SHELL_TABS.map((tab) => frames[tab.key]), overlay);
+  document.body.append(nav);
+  return { shell, nav, frames, buttons };
+}
+
+function routeFrameMessages(shell: TabShell): void {
+  window.addEventListener("message", (event) => {
+    // Only our own frames, on our own origin, and only messages of the protocol's shape.
+    const sender = shell.tabOfWindow(event.source);
+    if (!sender || !isOwnOrigin(event.origin, location.origin)) return;
+    const message = readFrameMessage(event.data);
+    if (!message) return;
+    if (message.type === NATIVE_TAB) shell.select(message.tab, message.href || undefined);
+    else if (message.type === ORDERS_CHANGED) {
+      shell.post("orders", { type: REFRESH_ORDERS, orderId: message.orderId });
+    } else if (message.type === KEYBOARD && sender === shell.active()) {
+      document.body.classList.toggle("keyboard-open", message.open);
+    }
+  });
+}
+
+function routeNativeEvents(shell: TabShell): void {
+  const open = (opening: TabOpening | null) => {
+    if (opening) shell.select(opening.tab, opening.href);
+  };
+  const detailOf = (event: Event) => (event as CustomEvent<unknown>).detail;
+  window.addEventListener(SERVICE_LINK_EVENT, (event) =>
+    open(serviceLinkOpening(detailOf(event), location.href)),
+  );
+  window.addEventListener(PAYMENT_RESUME_EVENT, (event) => open(paymentResumeOpening(detailOf(event))));
+  window.addEventListener(AUTH_RETURN_EVENT, (event) =>
+    open(authReturnOpening(detailOf(event), readPendingNativeAuth(), location.href)),
+  );
+  window.addEventListener(AUTH_BROWSER_FINISHED_EVENT, () => {
+    if (shell.fileOf("home").replace(/\.html?$/, "") === "auth") {
+      shell.post("home", { type: AUTH_BROWSER_FINISHED });
+    }
+  });
+}
+
+/** True when this page sits in a frame of our own shell, which then moves that frame to its tab's page. */
+function framedByOwnShell(): boolean {
+  try {
+    return window.parent.document.body?.dataset.page === "index";
+  } catch {
+    return false;
+  }
+}
+
+/** Starts the tab shell: the app's start page. On the website, or inside a frame, it shows the home page. */
+export function startShell(): void {
+  if (window.parent !== window) {
+    // Never a shell inside a shell: the outer one re-points this frame; anywhere else show the home page.
+    if (!framedByOwnShell()) location.replace(HOME_ADDRESS);
+    return;
+  }
+  if (!NATIVE_APP) {
+    // The website has no tab shell; its start page is the home page.
+    location.replace(`${HOME_ADDRESS}${location.search}${location.hash}`);
+    return;
+  }
+  const parts = buildShell();
+  syncLanguage(parts);
+  followStoredLanguage(parts);
+  routeFrameMessages(parts.shell);
+  routeNativeEvents(parts.shell);
+  watchKeyboardByViewport();
+  window.addEventListener("pageshow", (event) => {
+    if (event.persisted) parts.shell.hideOverlay();
+  });
+}
