@@ -42,6 +42,41 @@ test("a new user sees the sign-in page in the home tab, without the bar", async 
   await expect(page.locator("body")).not.toHaveClass(/shell-ready/);
 });
 
+test("a guest goes on to the services, and choosing orders brings sign-in into the home tab", async ({
+  page,
+  system,
+}) => {
+  await page.goto(`${system.appUrl}/index.html`);
+  const home = await tabFrame(page, "home");
+  await home.locator("#guestContinue").click();
+  await expectActive(page, "services");
+  await expect(page.locator(".native-shell-nav")).toBeVisible();
+  await expect.poll(() => framePath(page, "home")).toBe("/home.html");
+
+  await page.locator('.native-shell-tab[data-tab="orders"]').click();
+  await expectActive(page, "home");
+  await expect.poll(() => framePath(page, "home")).toBe("/auth.html");
+  await expect(page.locator(".native-shell-nav")).toBeHidden();
+});
+
+test("a submission in a tab asks the orders tab to refresh", async ({ page, system }) => {
+  await openSignedIn(page, system);
+  const orders = await tabFrame(page, "orders");
+  await orders.evaluate(() => {
+    const heard: unknown[] = [];
+    (window as unknown as { heard: unknown[] }).heard = heard;
+    window.addEventListener("message", (event) => heard.push(event.data));
+  });
+  const services = await tabFrame(page, "services");
+  await services.evaluate(
+    (id) => window.parent.postMessage({ type: "korvel:orders-changed", orderId: id }, "*"),
+    ORDER_ID,
+  );
+  await expect
+    .poll(() => orders.evaluate(() => (window as unknown as { heard: unknown[] }).heard))
+    .toContainEqual({ type: "korvel:refresh-orders", orderId: ORDER_ID });
+});
+
 test("a signed-in user moves between the four tabs under the bar", async ({ page, system }) => {
   await openSignedIn(page, system);
   await expect(page.locator(".native-shell-nav")).toBeVisible();
