@@ -1,5 +1,6 @@
 // The one dictionary from an Arabic interface text to its English, merged from its tables in order.
 import { EDITOR_ENGLISH_TABLE } from "./dictionary/editor-english.ts";
+import { FAILURE_MESSAGES_TABLE } from "./dictionary/failure-messages.ts";
 import { MAIN_TABLE } from "./dictionary/main.ts";
 import { MESSAGES_TABLE } from "./dictionary/messages.ts";
 import { PAGE_TEXTS_TABLE } from "./dictionary/page-texts.ts";
@@ -22,6 +23,7 @@ export const DICTIONARY_TABLES: ReadonlyArray<{ name: string; table: DictionaryT
   // Texts our own pages add; merged last so the six tables above keep their 346 entries as they are.
   { name: "page-texts", table: PAGE_TEXTS_TABLE },
   { name: "tracking-texts", table: TRACKING_TEXTS_TABLE },
+  { name: "failure-messages", table: FAILURE_MESSAGES_TABLE },
 ];
 
 /** Merges tables in their order into one map; a later pair replaces an earlier one for the same key. */

@@ -80,6 +80,58 @@ describe("localized", () => {
   });
 });
 
+describe("composed messages", () => {
+  it.each([
+    {
+      form: "a failure keeps the backend's own message",
+      text: "تعذر تحميل بيانات الحساب: new row violates row-level security policy",
+      english: "Could not load your account details: new row violates row-level security policy",
+    },
+    {
+      form: "a failure keeps an Arabic message that is no entry",
+      text: "تعذر إرسال الرسالة: خطأ غير معروف",
+      english: "Could not send the message: خطأ غير معروف",
+    },
+    {
+      form: "a failure whose message is one of our texts is English throughout",
+      text: "تعذر تحديث معاملاتي: انتهت مهلة الاتصال. حاول مرة أخرى.",
+      english: "Could not refresh My requests: The connection timed out. Please try again.",
+    },
+    {
+      form: "a message that holds a colon of its own",
+      text: "تعذر تسجيل الدخول: AuthApiError: Invalid login credentials",
+      english: "Could not sign in: AuthApiError: Invalid login credentials",
+    },
+    {
+      form: "the provider is part of the fixed part",
+      text: "تعذر الدخول عبر Google: access_denied",
+      english: "Could not sign in with Google: access_denied",
+    },
+    {
+      form: "an empty message keeps its colon",
+      text: "تعذر تحميل الشركات:",
+      english: "Could not load the companies:",
+    },
+    {
+      form: "a label that is an entry leads a value that stays",
+      text: "الإمارة: دبي الجديدة",
+      english: "Emirate: دبي الجديدة",
+    },
+    { form: "an unknown fixed part", text: "تعذر حجز الموعد: timeout", english: undefined },
+    { form: "a colon without a blank after it", text: "تعذر تسجيل الدخول:x", english: undefined },
+    { form: "a text without a colon", text: "تعذر حجز الموعد", english: undefined },
+  ])("$form: «$text» gives $english", ({ text, english }) => {
+    expect(localized(text)).toBe(english);
+  });
+
+  it("keeps the white space around a composed status line", () => {
+    expect(textFor("  تعذر فتح المحادثة: Failed to fetch\n", "en")).toBe(
+      "  Could not open the conversation: Failed to fetch\n",
+    );
+    expect(textFor("تعذر فتح المحادثة: Failed to fetch", "ar")).toBe("تعذر فتح المحادثة: Failed to fetch");
+  });
+});
+
 describe("textFor", () => {
   it.each([
     { case: "an entry in English", source: "تسجيل الدخول", language: "en", shown: "Sign in" },

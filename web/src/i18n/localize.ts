@@ -63,6 +63,24 @@ const PATTERNS: ReadonlyArray<Pattern> = [
   },
 ];
 
+/**
+ * "{fixed part}: {message}", as failures and the like are composed: when the part before a colon is an
+ * entry, its English leads and the message stays as it came (a message that is itself one of our texts
+ * is shown in English too). Tried last, and at each colon from the left, as a fixed part may hold one.
+ */
+function composedEnglish(text: string): string | undefined {
+  for (let colon = text.indexOf(":"); colon > 0; colon = text.indexOf(":", colon + 1)) {
+    const lead = DICTIONARY.get(text.slice(0, colon));
+    if (lead === undefined) continue;
+    const rest = text.slice(colon + 1);
+    if (rest === "") return `${lead}:`;
+    if (!rest.startsWith(" ")) continue;
+    const message = rest.slice(1);
+    return `${lead}: ${localized(message) ?? message}`;
+  }
+  return undefined;
+}
+
 function withValue(lead: string, value: string | undefined): string | undefined {
   return value === undefined ? undefined : lead + value;
 }
@@ -76,7 +94,7 @@ export function localized(text: string): string | undefined {
     const match = pattern.form.exec(text);
     if (match) return pattern.english(match.slice(1));
   }
-  return undefined;
+  return composedEnglish(text);
 }
 
 const OLD_ARABIC_NAME = "كورفل";
