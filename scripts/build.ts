@@ -1,4 +1,5 @@
-// Builds the pages when their sources or their build-time settings changed since the last build.
+// Builds the pages when their sources or their build-time settings changed since the last build;
+// `npm run build` also compiles the server for plain `node`.
 import { createHash } from "node:crypto";
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
@@ -67,4 +68,6 @@ if (process.argv[1] === import.meta.filename) {
   const outDir = readServerConfig().distDir;
   const built = await buildPages({ outDir, force: process.argv.includes("--force") });
   console.log(built ? `pages built into ${outDir}` : `pages in ${outDir} are up to date`);
+  const { buildServer } = await import("./build-server.ts");
+  console.log(`server compiled into ${await buildServer()}`);
 }
