@@ -2,6 +2,7 @@
 // the website and in a tab frame of the phone app, and no backend traffic.
 import type { Frame, Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
+import { createTestUser, signInPages } from "./foundation-accounts.ts";
 
 const SUPPORT_EMAIL = "support@mizal.ae";
 
@@ -189,4 +190,46 @@ test.describe("the back link", () => {
       expect(new URL(frame.url()).pathname).toBe(path);
     });
   }
+
+  test("inside the tab shell it shows the account tab, from the account tab and from another tab", async ({
+    page,
+    system,
+  }) => {
+    await signInPages(page, system, system.appUrl, await createTestUser(system));
+    await page.goto(`${system.appUrl}/index.html`);
+    await expect(page.locator("body")).toHaveClass(/shell-ready/);
+    const shellFrame = async (tab: string) => {
+      const frame = await (await page.locator(`iframe[data-tab="${tab}"]`).elementHandle())?.contentFrame();
+      if (!frame) throw new Error(`the ${tab} frame has no page`);
+      return frame;
+    };
+    const pathOf = async (tab: string) => new URL((await shellFrame(tab)).url()).pathname;
+    const expectAccountTab = async () => {
+      await expect(page.locator('iframe[data-tab="account"]')).toHaveClass(/\bactive\b/);
+      await expect(page.locator('.native-shell-tab[data-tab="account"]')).toHaveAttribute(
+        "aria-current",
+        "page",
+      );
+    };
+    await expect.poll(() => pathOf("home")).toBe("/home.html");
+
+    // Opened in the account tab, as its support links do: back shows the account page there.
+    await page.locator('.native-shell-tab[data-tab="account"]').click();
+    await expectAccountTab();
+    const account = await shellFrame("account");
+    await account.evaluate(() => window.location.assign("./contact.html"));
+    await expect.poll(() => pathOf("account")).toBe("/contact.html");
+    await account.locator(".back").click();
+    await expectAccountTab();
+    await expect.poll(() => pathOf("account")).toBe("/account.html");
+
+    // Opened in another tab: back switches to the account tab and leaves that tab's page where it was.
+    await page.locator('.native-shell-tab[data-tab="home"]').click();
+    const home = await shellFrame("home");
+    await home.evaluate(() => window.location.assign("./about.html"));
+    await expect.poll(() => pathOf("home")).toBe("/about.html");
+    await home.locator(".back").click();
+    await expectAccountTab();
+    expect(await pathOf("home")).toBe("/about.html");
+  });
 });
