@@ -5,6 +5,17 @@ import { attributeFor, localized, textFor, titleFor, withProductName } from "./l
 describe("localized", () => {
   it.each([
     { form: "dictionary entry", text: "أو", english: "or" },
+    {
+      form: "conversation failure with a translated message",
+      text: "تعذر إرسال المستند: أُرفق هذا المستند من قبل.",
+      english: "Could not send the document: This document was attached already.",
+    },
+    {
+      form: "conversation failure with a message of its own",
+      text: "تعذر تنزيل المستند: Object not found",
+      english: "Could not download the document: Object not found",
+    },
+    { form: "pay now with an amount", text: "الدفع الآن · 30.50 AED", english: "Pay now · 30.50 AED" },
     { form: "dictionary entry kept exact", text: " أو", english: undefined },
     { form: "no entry", text: "خدمة تجديد الإقامة", english: undefined },
     { form: "available in emirate", text: "الخدمات المتاحة في دبي", english: "Services available in Dubai" },

@@ -61,6 +61,11 @@ const PATTERNS: ReadonlyArray<Pattern> = [
     english: ([reference, count, word]) =>
       `Main request number: ${reference} · ${count} ${word === "خدمة" ? "service" : "services"} · Unpaid`,
   },
+  {
+    prefix: "الدفع الآن · ",
+    form: /^الدفع الآن · (.+)$/s,
+    english: ([amount]) => `Pay now · ${amount}`,
+  },
 ];
 
 /**

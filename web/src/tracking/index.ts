@@ -1,5 +1,21 @@
 // The order tracking subsystem's public face: order rows and stages, the timeline, order details and
 // document previews, private downloads, and the progress slot of the services list.
+
+export {
+  CONVERSATION_REFRESH_EVENT,
+  type ConversationOptions,
+  type ConversationSide,
+  renderOrderConversation,
+} from "./conversation.ts";
+export {
+  CONVERSATION_FILE_ACCEPT,
+  CONVERSATION_FILE_MAX_BYTES,
+  contentMatchesType,
+  FILE_NAME_MAX_LENGTH,
+  fileRefusal,
+  storedFileName,
+} from "./conversation-files.ts";
+export type { ConversationMessage } from "./conversation-history.ts";
 export {
   customerDocumentPreviewCard,
   PREVIEW_RELEASE_EVENT,
@@ -7,21 +23,3 @@ export {
   releasePreviews,
 } from "./document-preview.ts";
 export { renderCustomerHomeProgress } from "./home-progress.ts";
-export { type DetailsOptions, renderCustomerOrderDetails } from "./order-details.ts";
-export { orderDateTime } from "./order-format.ts";
-export {
-  amountOf,
-  type Choice,
-  choicesOf,
-  type FileEntry,
-  filesOf,
-  isOrderId,
-  type OrderRow,
-  type RelatedSnapshotEntry,
-  type StatusEvent,
-  shortReference,
-} from "./order-records.ts";
-export { ORDER_STAGES, paymentLabel, type StageKey, stageLabel, stagePosition } from "./order-stages.ts";
-export { DOWNLOAD_LINK_LIFETIME_MS, downloadPrivateFile } from "./private-file.ts";
-export { renderTimeline } from "./timeline.ts";
-export { isImageDocument, uniqueTransactionDocuments } from "./transaction-documents.ts";

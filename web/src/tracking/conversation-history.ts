@@ -1,0 +1,68 @@
+// One message of an order's conversation as the history shows it: sender, tag, text, file, time.
+import { el } from "../foundation/page-helpers.ts";
+import { orderDateTime } from "./order-format.ts";
+
+/** A row of `order_messages`. */
+export type ConversationMessage = {
+  id: string;
+  order_id: string;
+  sender_id: string | null;
+  sender_type: string;
+  kind: string;
+  body: string | null;
+  file_path: string | null;
+  file_name: string | null;
+  created_at: string;
+};
+
+export const MESSAGE_COLUMNS = "id,order_id,sender_id,sender_type,kind,body,file_path,file_name,created_at";
+
+const TAGS: Record<string, string> = {
+  request: "مطلوب من العميل",
+  attachment: "مستند من العميل",
+};
+
+export type MessageActions = {
+  /** The signed-in user: their own messages carry `mine`, whichever side wrote them. */
+  viewerId: string | null;
+  download(message: ConversationMessage): void;
+  /** Extra controls under a message (the customer's answer to a request), or nothing. */
+  extra?(message: ConversationMessage): Node | null;
+};
+
+/** The item of one message; every text from the row goes in as text, isolated in its own direction. */
+export function renderMessage(message: ConversationMessage, actions: MessageActions): HTMLElement {
+  const mine = Boolean(actions.viewerId) && message.sender_id === actions.viewerId;
+  const $item = el("article", `order-message${mine ? " mine" : ""}`);
+  $item.dataset.kind = message.kind;
+  const $head = el("div", "order-message-head");
+  $head.append(el("strong", "", message.sender_type === "staff" ? "الموظف" : "العميل"));
+  const tag = TAGS[message.kind];
+  if (tag) $head.append(el("span", "order-message-type", tag));
+  $item.append($head);
+
+  if (message.body) {
+    const $body = el("p", "order-message-body", message.body);
+    // Direction marks in a message stay inside it instead of turning the page's text round.
+    $body.dir = "auto";
+    $body.setAttribute("data-no-translate", "");
+    $item.append($body);
+  }
+  if ((message.kind === "result" || message.kind === "attachment") && message.file_path) {
+    const $download = el("button", "document-download");
+    $download.type = "button";
+    const $name = el("bdi", "", message.file_name || "document");
+    $download.append("تحميل ", $name);
+    $download.addEventListener("click", () => actions.download(message));
+    $item.append($download);
+  }
+  const $extra = actions.extra?.(message);
+  if ($extra) $item.append($extra);
+  const when = orderDateTime(message.created_at);
+  if (when) {
+    const $time = el("time", "order-message-time", when);
+    $time.dateTime = message.created_at;
+    $item.append($time);
+  }
+  return $item;
+}
