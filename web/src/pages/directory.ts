@@ -2,6 +2,7 @@
 import "../catalogue/directory-list.css";
 import { renderDirectory } from "../catalogue/index.ts";
 import { showDirectoryTitleEarly, startPage, wireDirectoryPage } from "../start-up/index.ts";
+import { renderCustomerHomeProgress } from "../tracking/index.ts";
 
 void startPage({
   wire: () => {
@@ -9,5 +10,9 @@ void startPage({
     wireDirectoryPage();
   },
   redraw: renderDirectory,
-  handOver: renderDirectory,
+  handOver: (account) => {
+    renderDirectory();
+    // The latest transaction draws beside the list; the list never waits for it.
+    void renderCustomerHomeProgress(account);
+  },
 });

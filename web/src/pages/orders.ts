@@ -1,4 +1,12 @@
-// The orders page: the customer's transactions.
-import { startPage } from "../start-up/index.ts";
+// The orders page: the customer's transactions, their details and the conversation with staff.
+import { installOrdersRefresh, startPage } from "../start-up/index.ts";
+import { reconcilePaymentReturn, renderMyOrders } from "../tracking/index.ts";
 
-void startPage();
+void startPage({
+  handOver: async (account) => {
+    // A return from the gateway is settled first, so the list shows the confirmed payment.
+    await reconcilePaymentReturn();
+    await renderMyOrders(account);
+    installOrdersRefresh(() => renderMyOrders(account));
+  },
+});

@@ -23,3 +23,31 @@ export {
   releasePreviews,
 } from "./document-preview.ts";
 export { renderCustomerHomeProgress } from "./home-progress.ts";
+export { myOrdersState, offerRemainingServices, renderMyOrders, transactionRoot } from "./my-orders.ts";
+export { type DetailsOptions, renderCustomerOrderDetails } from "./order-details.ts";
+export { orderDateTime } from "./order-format.ts";
+export {
+  amountOf,
+  type Choice,
+  choicesOf,
+  type FileEntry,
+  filesOf,
+  isOrderId,
+  type OrderRow,
+  type RelatedSnapshotEntry,
+  type StatusEvent,
+  shortReference,
+} from "./order-records.ts";
+export { ORDER_STAGES, paymentLabel, type StageKey, stageLabel, stagePosition } from "./order-stages.ts";
+export { reconcilePaymentReturn } from "./payment-calls.ts";
+export { DOWNLOAD_LINK_LIFETIME_MS, downloadPrivateFile } from "./private-file.ts";
+export { renderTimeline } from "./timeline.ts";
+export { isImageDocument, uniqueTransactionDocuments } from "./transaction-documents.ts";
+export {
+  chooseTransactionRoot,
+  customerAmount,
+  groupKey,
+  groupTransactions,
+  orderEmirate,
+  unpaidBatches,
+} from "./transactions.ts";

@@ -1,0 +1,337 @@
+// The customer's orders page in Chromium: transactions as cards, pay buttons, order links, and the
+// conversation with staff on real Postgres through the real storage stand-in.
+import { randomUUID } from "node:crypto";
+import { expect, test } from "./fixtures.ts";
+import { createTestUser, signInPages } from "./foundation-accounts.ts";
+import { addOrders, addService, clientAs, orderRow, PDF_BYTES } from "./tracking-support.ts";
+
+const at = (minutes: number) => new Date(Date.UTC(2026, 11, 20, 8, minutes)).toISOString();
+
+test("a new customer sees that nothing was sent yet", async ({ page, system }) => {
+  const customer = await createTestUser(system);
+  await signInPages(page, system, system.websiteUrl, customer);
+  await page.goto(`${system.websiteUrl}/orders.html`);
+  await expect(page.locator("#myOrders")).toHaveText("لم ترسل طلبات بعد.");
+});
+
+test("orders of one submission and a later add-on form one card, which an add-on's link opens", async ({
+  page,
+  system,
+}) => {
+  const customer = await createTestUser(system);
+  const [medical, insurance, extra] = await Promise.all([
+    addService(system),
+    addService(system),
+    addService(system),
+  ]);
+  // Services added later are among the main service's add-ons, which makes its order the root.
+  const visa = await addService(system, { related_service_ids: [medical, insurance, extra] });
+  const group = randomUUID();
+  const main = orderRow(customer.id, visa, {
+    group_id: group,
+    created_at: at(0),
+    related_service_snapshot: [{ service_id: medical, name: "فحص طبي", agency: "الصحة" }],
+  });
+  const addOnA = orderRow(customer.id, medical, {
+    group_id: group,
+    service_name: "فحص طبي",
+    created_at: at(0),
+  });
+  const addOnB = orderRow(customer.id, insurance, {
+    group_id: group,
+    service_name: "تأمين",
+    created_at: at(0),
+  });
+  // A single order without a group, and a service added to it later under its id.
+  const single = orderRow(customer.id, visa, {
+    service_name: "تجديد إقامة",
+    created_at: at(5),
+    customer_total: 50,
+  });
+  const later = orderRow(customer.id, extra, {
+    group_id: single.id,
+    service_name: "ترجمة",
+    created_at: at(30),
+    customer_total: 25,
+    related_service_snapshot: [],
+  });
+  await addOrders(system, [main, addOnA, addOnB, single, later]);
+
+  await signInPages(page, system, system.websiteUrl, customer);
+  await page.goto(`${system.websiteUrl}/orders.html#${later.id}`);
+  const cards = page.locator("details.order-card");
+  await expect(cards).toHaveCount(2);
+
+  // The newest transaction comes first; its root is the order it was added to.
+  const laterCard = cards.nth(0);
+  await expect(laterCard).toHaveAttribute("id", single.id);
+  await expect(laterCard).toHaveAttribute("data-order-ids", `${later.id} ${single.id}`);
+  await expect(laterCard).toHaveAttribute("open", "");
+  await expect(laterCard.locator(".order-heading small")).toContainText("2 خدمات · 75.00 درهم");
+
+  const submission = cards.nth(1);
+  await expect(submission).toHaveAttribute("id", main.id);
+  await expect(submission).toHaveAttribute("data-order-ids", `${main.id} ${addOnA.id} ${addOnB.id}`);
+  await expect(submission).not.toHaveAttribute("open", "");
+  const summary = submission.locator("summary");
+  await expect(summary).toHaveAttribute(
+    "aria-label",
+    `إصدار تأشيرة · ${main.id.slice(0, 8).toUpperCase()} · تم تقديم الطلب`,
+  );
+  await expect(summary.locator(".status-badge")).toHaveText("تم تقديم الطلب");
+  await summary.click();
+  await expect(submission.locator(".order-heading small")).toContainText("3 خدمات · 390.00 درهم");
+  await expect(submission.locator(".transaction-service-row")).toHaveCount(3);
+  await expect(submission.locator(".order-timeline li").first()).toHaveClass("stage-done");
+  await expect(submission.locator(".order-conversation .order-message-history")).toHaveText(
+    "لا توجد رسائل أو مستندات إضافية بعد.",
+  );
+});
+
+test("two unpaid batches of a transaction get a pay button each, and paid orders none", async ({
+  page,
+  system,
+}) => {
+  const customer = await createTestUser(system);
+  const service = await addService(system);
+  const group = randomUUID();
+  const firstBatch = randomUUID();
+  const secondBatch = randomUUID();
+  await addOrders(system, [
+    orderRow(customer.id, service, {
+      group_id: group,
+      payment_group_id: firstBatch,
+      related_service_snapshot: [{ service_id: service, name: "x", agency: "" }],
+      customer_total: 130,
+    }),
+    orderRow(customer.id, service, { group_id: group, payment_group_id: secondBatch, customer_total: 20.5 }),
+    orderRow(customer.id, service, { group_id: group, payment_group_id: secondBatch, customer_total: 10 }),
+    orderRow(customer.id, service, { group_id: group, payment_status: "paid", customer_total: 99 }),
+    orderRow(customer.id, service, { group_id: group, payment_status: "paid_test", customer_total: 99 }),
+  ]);
+  await signInPages(page, system, system.websiteUrl, customer);
+  await page.goto(`${system.websiteUrl}/orders.html`);
+  const rows = page.locator(".order-payment-row");
+  await expect(rows).toHaveCount(2);
+  await expect(rows.locator("button")).toHaveText(["الدفع الآن · 130.00 درهم", "الدفع الآن · 30.50 درهم"]);
+  // Without the payment endpoint's go-ahead, every button waits with the preparation note.
+  for (const row of await rows.all()) {
+    await expect(row.locator("button")).toBeDisabled();
+    await expect(row.locator(".order-payment-note")).toHaveText("الدفع الإلكتروني قيد التجهيز.");
+  }
+});
+
+test("a closed card reads no messages on the timer; an open one does", async ({ page, system }) => {
+  const customer = await createTestUser(system);
+  const service = await addService(system);
+  await addOrders(system, [orderRow(customer.id, service)]);
+  await page.clock.install();
+  await signInPages(page, system, system.websiteUrl, customer);
+  const reads: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().includes("/rest/v1/order_messages")) reads.push(request.method());
+  });
+  await page.goto(`${system.websiteUrl}/orders.html`);
+  await expect(page.locator("details.order-card")).toHaveCount(1);
+  await page.clock.runFor(45_000);
+  expect(reads).toEqual([]);
+
+  await page.locator("details.order-card summary").click();
+  await expect.poll(() => reads.length).toBe(1);
+  await page.clock.runFor(20_000);
+  await expect.poll(() => reads.length).toBe(2);
+
+  await page.locator("details.order-card summary").click();
+  await page.clock.runFor(60_000);
+  await page.waitForTimeout(200);
+  expect(reads).toHaveLength(2);
+});
+
+test("customer and staff exchange a message, a request, the requested document and a result", async ({
+  page,
+  system,
+}) => {
+  const customer = await createTestUser(system);
+  const employee = await createTestUser(system, { role: "employee" });
+  const staff = await clientAs(system, employee);
+  const service = await addService(system);
+  const group = randomUUID();
+  const root = orderRow(customer.id, service, {
+    group_id: group,
+    related_service_snapshot: [{ service_id: service, name: "x", agency: "" }],
+    created_at: at(0),
+  });
+  const addOn = orderRow(customer.id, service, {
+    group_id: group,
+    service_name: "فحص طبي",
+    created_at: at(0),
+  });
+  await addOrders(system, [root, addOn]);
+  const { error: assignError } = await (
+    await clientAs(system, await createTestUser(system, { role: "admin" }))
+  )
+    .from("orders")
+    .update({ assigned_to: employee.id, assigned_at: new Date().toISOString() })
+    .eq("id", addOn.id);
+  expect(assignError).toBeNull();
+
+  await signInPages(page, system, system.websiteUrl, customer);
+  await page.goto(`${system.websiteUrl}/orders.html#${root.id}`);
+  const card = page.locator(`details.order-card[id="${root.id}"]`);
+  const conversation = card.locator(".order-conversation");
+  const status = conversation.locator(".message");
+
+  // Markup and direction marks are text; the message is stored against the root.
+  const markup = '<img src=x onerror="window.hacked=1"> \u202Eتجربة';
+  await conversation.locator("textarea").fill(markup);
+  await conversation.getByRole("button", { name: "إرسال الرسالة" }).click();
+  await expect(status).toHaveText("تم إرسال الرسالة وحفظها في سجل الطلب.");
+  const mine = conversation.locator(".order-message.mine");
+  await expect(mine).toHaveCount(1);
+  await expect(mine.locator(".order-message-body")).toHaveText(markup);
+  await expect(mine.locator("img")).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+
+  // Staff ask on the add-on order; the customer's history gathers the whole transaction.
+  const ask = await staff.from("order_messages").insert({
+    order_id: addOn.id,
+    sender_id: employee.id,
+    sender_type: "staff",
+    kind: "request",
+    body: "نحتاج صورة أوضح لجواز السفر.",
+  });
+  expect(ask.error).toBeNull();
+  await conversation.dispatchEvent("conversation-refresh");
+  const request = conversation.locator('.order-message[data-kind="request"]');
+  await expect(request.locator(".order-message-type")).toHaveText("مطلوب من العميل");
+  await expect(request.locator("strong").first()).toHaveText("الموظف");
+
+  // The answer refuses an executable dressed as a PDF, then sends the real document.
+  await request.getByRole("button", { name: "إرفاق المستند المطلوب" }).click();
+  const answer = request.locator(".requested-document-form");
+  await answer.locator('input[type="file"]').setInputFiles({
+    name: "passport.pdf",
+    mimeType: "application/pdf",
+    buffer: Buffer.from("MZ\x90\x00\x03\x00\x00\x00 not a pdf"),
+  });
+  await answer.getByRole("button", { name: "إرسال المستند" }).click();
+  await expect(status).toHaveText("محتوى الملف لا يطابق نوعه. اختر ملف PDF أو صورة JPG أو PNG أو WebP.");
+  await answer.locator('input[type="file"]').setInputFiles({
+    name: `${"ج".repeat(200)}.pdf`,
+    mimeType: "application/pdf",
+    buffer: PDF_BYTES,
+  });
+  await answer.getByRole("button", { name: "إرسال المستند" }).click();
+  await expect(status).toHaveText("تم إرسال المستند المطلوب إلى الموظف.");
+  const attachment = conversation.locator('.order-message[data-kind="attachment"]');
+  await expect(attachment.locator(".order-message-type")).toHaveText("مستند من العميل");
+  await expect(attachment.locator(".order-message-body")).toHaveText("تم إرفاق المستند المطلوب.");
+  await expect(attachment).toHaveClass(/mine/);
+
+  // Staff see the attachment on the order they asked on, were told of it, and answer with a result.
+  const staffView = await staff
+    .from("order_messages")
+    .select("kind,sender_type,file_name,file_path")
+    .eq("order_id", addOn.id)
+    .order("created_at");
+  expect(staffView.data?.map((row) => row.kind)).toEqual(["request", "attachment"]);
+  expect(staffView.data?.[1].file_name).toBe("ج".repeat(180));
+  const notices = await staff.from("order_notifications").select("title").eq("order_id", addOn.id);
+  expect(notices.data?.map((notice) => notice.title)).toContain(
+    `مستند من العميل على الطلب ${addOn.id.slice(0, 8).toUpperCase()}`,
+  );
+  const fetched = await staff.storage.from("order-results").download(String(staffView.data?.[1].file_path));
+  expect(Buffer.from(await fetched.data!.arrayBuffer())).toEqual(PDF_BYTES);
+
+  const resultPath = `${addOn.id}/${randomUUID()}`;
+  expect(
+    (
+      await staff.storage
+        .from("order-results")
+        .upload(resultPath, PDF_BYTES, { contentType: "application/pdf" })
+    ).error,
+  ).toBeNull();
+  expect(
+    (
+      await staff.from("order_messages").insert({
+        order_id: addOn.id,
+        sender_id: employee.id,
+        sender_type: "staff",
+        kind: "result",
+        body: "شهادة الإنجاز",
+        file_path: resultPath,
+        file_name: "certificate.pdf",
+      })
+    ).error,
+  ).toBeNull();
+  await conversation.dispatchEvent("conversation-refresh");
+  const result = conversation.locator('.order-message[data-kind="result"]');
+  await expect(result.locator(".order-message-body")).toHaveText("شهادة الإنجاز");
+  await expect(conversation.locator(".order-message")).toHaveCount(4);
+
+  const download = page.waitForEvent("download");
+  await result.getByRole("button", { name: "تحميل certificate.pdf" }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe("certificate.pdf");
+
+  // Staff reading the root order alone see only what was written on it.
+  const rootView = await staff.from("order_messages").select("kind,sender_type").eq("order_id", root.id);
+  expect(rootView.data).toEqual([{ kind: "message", sender_type: "customer" }]);
+});
+
+test("a message of 10,000 characters is refused with a clear message and nothing is stored", async ({
+  page,
+  system,
+}) => {
+  const customer = await createTestUser(system);
+  const service = await addService(system);
+  const order = orderRow(customer.id, service);
+  await addOrders(system, [order]);
+  await signInPages(page, system, system.websiteUrl, customer);
+  await page.goto(`${system.websiteUrl}/orders.html#${order.id}`);
+  const conversation = page.locator(".order-conversation");
+  await expect(conversation.locator(".order-message-history")).toHaveText(
+    "لا توجد رسائل أو مستندات إضافية بعد.",
+  );
+  // The field's own limit stops typing at 3000; a value set past it is caught before sending.
+  await conversation.locator("textarea").evaluate((field: HTMLTextAreaElement) => {
+    field.value = "ا".repeat(10_000);
+  });
+  await conversation.getByRole("button", { name: "إرسال الرسالة" }).click();
+  await expect(conversation.locator(".message")).toHaveText("الرسالة أطول من 3000 حرف. اختصرها ثم أرسلها.");
+  await expect(conversation.locator(".order-message")).toHaveCount(0);
+});
+
+test("the services list shows the latest open transaction on the website, and nothing in the app", async ({
+  page,
+  system,
+}) => {
+  const customer = await createTestUser(system);
+  const service = await addService(system);
+  const open = orderRow(customer.id, service, { service_name: "تجديد الإقامة", created_at: at(0) });
+  const done = Array.from({ length: 3 }, (_, index) =>
+    orderRow(customer.id, service, { status: "completed", created_at: at(10 + index) }),
+  );
+  await addOrders(system, [open, ...done]);
+  await signInPages(page, system, system.websiteUrl, customer);
+  await page.goto(`${system.websiteUrl}/directory.html`);
+  const slot = page.locator("#customerHomeProgress");
+  await expect(slot).toBeVisible();
+  await expect(slot.locator("strong").first()).toHaveText("تجديد الإقامة");
+  const link = slot.getByRole("link", { name: `عرض الطلب ${open.id.slice(0, 8).toUpperCase()}` });
+  await expect(link).toHaveAttribute("href", `./orders.html#${open.id}`);
+  await expect(slot.locator(".order-timeline li")).toHaveCount(4);
+  await link.click();
+  await expect(page.locator(`details.order-card[id="${open.id}"]`)).toHaveAttribute("open", "");
+
+  const app = await page.context().newPage();
+  await signInPages(app, system, system.appUrl, customer);
+  const reads: string[] = [];
+  app.on("request", (request) => {
+    if (request.url().includes("/rest/v1/orders")) reads.push(request.url());
+  });
+  await app.goto(`${system.appUrl}/directory.html`);
+  await app.waitForFunction(() => (window as { MizalContentReady?: boolean }).MizalContentReady === true);
+  await expect(app.locator("#customerHomeProgress")).toBeHidden();
+  expect(reads).toEqual([]);
+});

@@ -1,0 +1,226 @@
+// The customer's orders page: every transaction as one card with its stage, timeline, pay buttons,
+// details and conversation, rebuilt whole from the backend on each rendering.
+import "./order-views.css";
+import "./my-orders.css";
+import { currentLanguage, displayOffering, type Service, serviceFromRow } from "../catalogue/index.ts";
+import type { Account } from "../foundation/account.ts";
+import { check, requireDb } from "../foundation/backend.ts";
+import { el } from "../foundation/page-helpers.ts";
+import { pageState } from "../foundation/page-state.ts";
+import {
+  DEFAULT_PRICING_SETTINGS,
+  formatFee,
+  loadPricingSettings,
+  type PricingSettings,
+} from "../ordering/index.ts";
+import { renderOrderConversation } from "./conversation.ts";
+import { releasePreviews } from "./document-preview.ts";
+import { type DetailsOptions, renderCustomerOrderDetails } from "./order-details.ts";
+import { orderDateTime } from "./order-format.ts";
+import { type OrderRow, type StatusEvent, shortReference } from "./order-records.ts";
+import { stageLabel } from "./order-stages.ts";
+import { type PaymentAvailability, ziinaAvailability } from "./payment-calls.ts";
+import { renderPaymentRow } from "./payment-row.ts";
+import { renderTimeline } from "./timeline.ts";
+import {
+  chooseTransactionRoot,
+  customerAmount,
+  groupTransactions,
+  orderEmirate,
+  unpaidBatches,
+} from "./transactions.ts";
+
+/** Page-wide state of the orders page, replaced at every rendering; the add-on offer reads it. */
+export const myOrdersState: {
+  orderServiceCatalog: Map<string, Service>;
+  customerPricingSettings: PricingSettings;
+  customerReferralCommission: number;
+} = {
+  orderServiceCatalog: new Map(),
+  customerPricingSettings: DEFAULT_PRICING_SETTINGS,
+  customerReferralCommission: 0,
+};
+
+const UNAVAILABLE: PaymentAvailability = { enabled: false, mode: null, testAllowed: false };
+
+let detailsOptions: DetailsOptions = {};
+
+/** Lets the add-on offer join the details of every card drawn from now on. */
+export function offerRemainingServices(remainingServices: DetailsOptions["remainingServices"]): void {
+  detailsOptions = { remainingServices };
+}
+
+/** The root of a transaction by the page's service catalogue. */
+export function transactionRoot(groupOrders: readonly OrderRow[]): OrderRow {
+  return chooseTransactionRoot(
+    groupOrders,
+    (serviceId) => myOrdersState.orderServiceCatalog.get(serviceId)?.related_service_ids ?? [],
+  );
+}
+
+/**
+ * Rebuilds `myOrders` for the account (default: the page's). Rejects with the backend's error when the
+ * orders, their events or their services cannot be read, before the list is touched.
+ */
+export async function renderMyOrders(account: Account | null = pageState.account): Promise<void> {
+  const userId = account?.user?.id;
+  if (!userId) throw new Error("انتهت جلسة الدخول. سجّل دخولك من جديد.");
+  const db = requireDb();
+  const orders = check(
+    await db.from("orders").select("*").eq("user_id", userId).order("created_at", { ascending: false }),
+  ) as OrderRow[];
+
+  const [settings, commission, availability] = await Promise.all([
+    loadPricingSettings(db),
+    loadReferralCommission(userId),
+    ziinaAvailability().catch(() => UNAVAILABLE),
+  ]);
+
+  const orderIds = orders.map((order) => order.id);
+  const serviceIds = [
+    ...new Set(orders.map((order) => order.service_id).filter((id): id is string => Boolean(id))),
+  ];
+  const [events, services] = await Promise.all([
+    orderIds.length
+      ? db
+          .from("order_status_events")
+          .select("order_id,status,created_at")
+          .in("order_id", orderIds)
+          .order("created_at", { ascending: true })
+          .then((result) => check(result) as StatusEvent[])
+      : Promise.resolve([] as StatusEvent[]),
+    readServices(serviceIds),
+  ]);
+  const catalog = new Map(services.map((service) => [service.id, service]));
+  const relatedIds = new Set<string>();
+  for (const service of services) for (const id of service.related_service_ids ?? []) relatedIds.add(id);
+  for (const order of orders) {
+    const snapshot = Array.isArray(order.related_service_snapshot) ? order.related_service_snapshot : [];
+    for (const entry of snapshot) if (entry?.service_id) relatedIds.add(String(entry.service_id));
+  }
+  for (const service of await readServices([...relatedIds].filter((id) => !catalog.has(id)))) {
+    catalog.set(service.id, service);
+  }
+
+  myOrdersState.orderServiceCatalog = catalog;
+  myOrdersState.customerPricingSettings = settings;
+  myOrdersState.customerReferralCommission = commission;
+
+  const $list = document.getElementById("myOrders");
+  if (!$list) return;
+  // The cards about to go hold object links of their thumbnails.
+  releasePreviews($list);
+  if (!orders.length) {
+    $list.replaceChildren(el("p", "detail-description", "لم ترسل طلبات بعد."));
+    return;
+  }
+  const eventsOf = new Map<string, StatusEvent[]>();
+  for (const event of events) {
+    const list = eventsOf.get(String(event.order_id)) ?? [];
+    list.push(event);
+    eventsOf.set(String(event.order_id), list);
+  }
+  const $status = document.getElementById("ordersMessage");
+  $list.replaceChildren(
+    ...groupTransactions(orders).map((group) =>
+      renderTransactionCard(group, { eventsOf, availability, $status }),
+    ),
+  );
+}
+
+async function loadReferralCommission(userId: string): Promise<number> {
+  try {
+    const { data, error } = await requireDb()
+      .from("referral_agents")
+      .select("status,commission_amount")
+      .eq("user_id", userId)
+      .maybeSingle();
+    if (error || !data || data.status !== "approved") return 0;
+    return Number(data.commission_amount) || 0;
+  } catch {
+    return 0;
+  }
+}
+
+async function readServices(ids: string[]): Promise<Service[]> {
+  if (!ids.length) return [];
+  const rows = check(await requireDb().from("services").select("*").in("id", ids)) as Record<
+    string,
+    unknown
+  >[];
+  return rows.map(serviceFromRow);
+}
+
+function shownName(root: OrderRow): string {
+  const service = root.service_id ? myOrdersState.orderServiceCatalog.get(root.service_id) : undefined;
+  if (currentLanguage() === "en" && service) {
+    return displayOffering(service, orderEmirate(root), "en").name || String(root.service_name ?? "");
+  }
+  return String(root.service_name ?? "");
+}
+
+type CardContext = {
+  eventsOf: Map<string, StatusEvent[]>;
+  availability: PaymentAvailability;
+  $status: HTMLElement | null;
+};
+
+function renderTransactionCard(group: OrderRow[], context: CardContext): HTMLElement {
+  const root = transactionRoot(group);
+  const name = shownName(root);
+  const reference = shortReference(root.id);
+  const stage = stageLabel(root.status);
+
+  const $article = el("article", "customer-order-card");
+  const $card = el("details", "order-card");
+  $card.id = root.id;
+  $card.dataset.orderIds = group.map((order) => order.id).join(" ");
+
+  const $summary = el("summary", "order-summary customer-order-row");
+  $summary.setAttribute("aria-label", `${name} · ${reference} · ${stage}`);
+  const $name = el("span", "order-row-name", name);
+  $name.title = name;
+  $name.setAttribute("data-no-translate", "");
+  const $reference = el("span", "order-row-ref", reference);
+  $reference.dir = "ltr";
+  const $arrow = el("span", "service-arrow", "⌄");
+  $arrow.setAttribute("aria-hidden", "true");
+  $summary.append($name, $reference, el("span", "status-badge", stage), $arrow);
+
+  const $body = el("div", "order-body");
+  $body.append(
+    renderOverview(root, group, { name, reference, stage }, context),
+    renderCustomerOrderDetails(root, group, detailsOptions),
+    renderOrderConversation(root, { side: "customer", groupOrders: group }),
+  );
+  $card.append($summary, $body);
+  $article.append($card);
+  return $article;
+}
+
+function renderOverview(
+  root: OrderRow,
+  group: OrderRow[],
+  shown: { name: string; reference: string; stage: string },
+  context: CardContext,
+): HTMLElement {
+  const $overview = el("div", "customer-order-overview");
+  const $headingRow = el("div", "customer-order-heading");
+  const $heading = el("div", "order-heading");
+  const count = group.length > 1 ? `${group.length} خدمات · ` : "";
+  $heading.append(
+    el("strong", "", shown.name),
+    el(
+      "small",
+      "",
+      `${shown.reference} · ${orderDateTime(root.created_at)} · ${count}${formatFee(customerAmount(group))}`,
+    ),
+  );
+  $headingRow.append($heading, el("span", "status-badge", shown.stage));
+  $overview.append($headingRow, renderTimeline(context.eventsOf.get(root.id) ?? [], root.status));
+  for (const batch of unpaidBatches(group)) {
+    const $row = renderPaymentRow(batch, context.availability, context.$status);
+    if ($row) $overview.append($row);
+  }
+  return $overview;
+}

@@ -1,0 +1,72 @@
+// The pay button of one unpaid batch of a transaction, with its note when payment cannot start.
+import { currentLanguage } from "../catalogue/index.ts";
+import { errorMessage } from "../foundation/errors.ts";
+import { el } from "../foundation/page-helpers.ts";
+import { formatFee } from "../ordering/index.ts";
+import type { OrderRow } from "./order-records.ts";
+import { openPayment, type PaymentAvailability, ziinaRequest } from "./payment-calls.ts";
+import { customerAmount } from "./transactions.ts";
+
+/** The smallest amount the gateway takes, in AED. */
+export const MINIMUM_PAYMENT = 2;
+
+/** Payment is offered when the endpoint takes payments live, or in test mode to a user allowed to test. */
+export function paymentEnabled(availability: PaymentAvailability): boolean {
+  return availability.enabled && (availability.mode === "live" || availability.testAllowed);
+}
+
+/** The payment row of a batch, or null when the batch has nothing to pay. */
+export function renderPaymentRow(
+  batch: readonly OrderRow[],
+  availability: PaymentAvailability,
+  $status: HTMLElement | null,
+): HTMLElement | null {
+  const amount = customerAmount(batch);
+  if (amount <= 0) return null;
+  const enabled = paymentEnabled(availability);
+  const english = currentLanguage() === "en";
+  const $row = el("div", "order-payment-row");
+  const $button = el(
+    "button",
+    "primary",
+    availability.mode === "test" ? "تجربة الدفع عبر Ziina" : `الدفع الآن · ${formatFee(amount)}`,
+  );
+  $button.type = "button";
+  $button.disabled = !enabled || amount < MINIMUM_PAYMENT;
+  $row.append($button);
+  if (!enabled) {
+    $row.append(
+      el(
+        "small",
+        "order-payment-note",
+        english ? "Online payment is being prepared." : "الدفع الإلكتروني قيد التجهيز.",
+      ),
+    );
+  } else if (amount < MINIMUM_PAYMENT) {
+    $row.append(
+      el(
+        "small",
+        "order-payment-note",
+        english ? "The minimum payment is AED 2." : "الحد الأدنى للدفع درهمان.",
+      ),
+    );
+  }
+
+  const orderId = batch[0].id;
+  $button.addEventListener("click", async () => {
+    $button.disabled = true;
+    try {
+      const reply = await ziinaRequest(orderId, "POST");
+      if (!reply?.redirect_url) throw new Error("لم يصل رابط الدفع.");
+      // On the way to the gateway the button stays disabled, so a second tap opens no second payment.
+      await openPayment(reply.redirect_url, orderId);
+    } catch (error) {
+      $button.disabled = false;
+      if ($status) {
+        $status.textContent = errorMessage(error) || "تعذر فتح الدفع.";
+        $status.dataset.tone = "error";
+      }
+    }
+  });
+  return $row;
+}

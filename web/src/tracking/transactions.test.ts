@@ -1,0 +1,95 @@
+import { describe, expect, it } from "vitest";
+import type { OrderRow } from "./order-records.ts";
+import {
+  chooseTransactionRoot,
+  customerAmount,
+  groupTransactions,
+  orderEmirate,
+  unpaidBatches,
+} from "./transactions.ts";
+
+const order = (id: string, extra: Partial<OrderRow> = {}): OrderRow => ({ id, ...extra });
+const noRelations = () => [];
+
+describe("transactions", () => {
+  it("gathers orders by group key, newest transaction first, ties in order of appearance", () => {
+    const rows = [
+      order("a1", { group_id: "A", created_at: "2026-12-20T10:00:00Z" }),
+      order("b", { created_at: "2026-12-20T10:00:00Z" }),
+      order("c1", { group_id: "c", created_at: "2026-12-20T09:00:00Z" }),
+      order("a2", { group_id: "A", created_at: "2026-12-20T08:00:00Z" }),
+      // The later add-on of an order without a group carries that order's id.
+      order("c", { created_at: "2026-12-20T07:00:00Z" }),
+      order("d", { created_at: "2026-12-21T07:00:00Z" }),
+    ];
+    expect(groupTransactions(rows).map((group) => group.map((each) => each.id))).toEqual([
+      ["d"],
+      ["a1", "a2"],
+      ["b"],
+      ["c1", "c"],
+    ]);
+  });
+
+  it.each([
+    {
+      what: "the first order with a snapshot",
+      orders: [order("x"), order("main", { related_service_snapshot: [{ service_id: "s" }] })],
+      relations: {},
+      root: "main",
+    },
+    {
+      what: "an empty snapshot counts as none",
+      orders: [order("x", { related_service_snapshot: [] }), order("y")],
+      relations: {},
+      root: "x",
+    },
+    {
+      what: "the order whose service lists the other's",
+      orders: [order("a", { service_id: "A" }), order("b", { service_id: "B" })],
+      relations: { B: ["A"] },
+      root: "b",
+    },
+    {
+      what: "the first of equal scores",
+      orders: [order("a", { service_id: "A" }), order("b", { service_id: "B" })],
+      relations: { A: ["B"], B: ["A"] },
+      root: "a",
+    },
+  ])("roots a transaction at $what", ({ orders, relations, root }) => {
+    const relatedOf = (id: string) => (relations as Record<string, string[]>)[id] ?? noRelations();
+    expect(chooseTransactionRoot(orders, relatedOf).id).toBe(root);
+  });
+
+  it("batches only not_paid orders by payment group, else group, else id", () => {
+    const rows = [
+      order("1", { payment_status: "not_paid", payment_group_id: "P", group_id: "G" }),
+      order("2", { payment_status: "not_paid", group_id: "G" }),
+      order("3", { payment_status: "paid", payment_group_id: "P" }),
+      order("4", { payment_status: "not_paid", payment_group_id: "P" }),
+      order("5", { payment_status: "pending" }),
+      order("6", { payment_status: "not_paid" }),
+    ];
+    expect(unpaidBatches(rows).map((batch) => batch.map((each) => each.id))).toEqual([
+      ["1", "4"],
+      ["2"],
+      ["6"],
+    ]);
+  });
+
+  it("sums what the customer pays, falling back to the fee and rounding to the cent", () => {
+    expect(
+      customerAmount([order("1", { customer_total: 1.005 }), order("2", { fee: "0.5" }), order("3")]),
+    ).toBe(1.51);
+  });
+
+  it("reads the emirate from the emirate answer, else the preferred one", () => {
+    const preferred = () => "أبوظبي";
+    expect(orderEmirate(order("1", { choices: [{ label: "اختر الإمارة", value: "دبي" }] }), preferred)).toBe(
+      "دبي",
+    );
+    expect(orderEmirate(order("2", { choices: [{ label: "النوع", value: "دبي" }] }), preferred)).toBe(
+      "أبوظبي",
+    );
+    expect(orderEmirate(order("3", { choices: "broken" }), () => "")).toBe("");
+  });
+});
