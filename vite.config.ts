@@ -3,6 +3,7 @@ import { readdirSync } from "node:fs";
 import path from "node:path";
 import { defineConfig } from "vite";
 import { readPageConfig } from "./scripts/page-config.ts";
+import { pageIcons } from "./scripts/page-icons.ts";
 
 const root = path.resolve(import.meta.dirname, "web");
 
@@ -25,6 +26,7 @@ export default defineConfig(() => ({
   root,
   publicDir: path.join(root, "public"),
   appType: "mpa" as const,
+  plugins: [pageIcons()],
   define: { __MIZAL_PAGE_CONFIG__: JSON.stringify(readPageConfig()) },
   build: {
     outDir: path.resolve(import.meta.dirname, "dist"),
