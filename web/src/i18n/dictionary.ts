@@ -1,4 +1,5 @@
 // The one dictionary from an Arabic interface text to its English, merged from its tables in order.
+import { DESK_TEXTS_TABLE } from "./dictionary/desk-texts.ts";
 import { EDITOR_ENGLISH_TABLE } from "./dictionary/editor-english.ts";
 import { FAILURE_MESSAGES_TABLE } from "./dictionary/failure-messages.ts";
 import { MAIN_TABLE } from "./dictionary/main.ts";
@@ -24,6 +25,7 @@ export const DICTIONARY_TABLES: ReadonlyArray<{ name: string; table: DictionaryT
   { name: "page-texts", table: PAGE_TEXTS_TABLE },
   { name: "tracking-texts", table: TRACKING_TEXTS_TABLE },
   { name: "failure-messages", table: FAILURE_MESSAGES_TABLE },
+  { name: "desk-texts", table: DESK_TEXTS_TABLE },
 ];
 
 /** Merges tables in their order into one map; a later pair replaces an earlier one for the same key. */

@@ -1,0 +1,92 @@
+// The staff dashboard: counters over the catalogue and the newest orders, and links into the order desk.
+import { requireDb } from "../foundation/backend.ts";
+import { errorMessage } from "../foundation/errors.ts";
+import { el } from "../foundation/page-helpers.ts";
+import { formatFee } from "../ordering/index.ts";
+import { amountOf, orderDateTime, stageLabel } from "../tracking/index.ts";
+import { deskCounts, isPaid } from "./desk-rules.ts";
+
+type DashboardOrder = {
+  id: string;
+  service_name: string | null;
+  customer_name: string | null;
+  fee: number | string | null;
+  status: string;
+  payment_status: string | null;
+  created_at: string;
+};
+
+/** The dashboard counts at most this many of the newest orders. */
+export const DASHBOARD_ORDERS = 1000;
+/** How many of the newest orders the dashboard lists. */
+export const RECENT_ORDERS = 6;
+
+/** The dashboard's counters over the services count and the orders read. */
+export function dashboardCounts(services: number | null, orders: readonly DashboardOrder[]) {
+  const counts = deskCounts(orders);
+  return {
+    adminStatServices: services ?? 0,
+    adminStatOrders: counts.all,
+    adminStatNew: counts.new,
+    adminStatActive: counts.active,
+    adminStatDone: counts.done,
+    adminStatUnpaid: orders.filter((order) => !isPaid(order.payment_status)).length,
+  };
+}
+
+function recentOrderLink(order: DashboardOrder): HTMLAnchorElement {
+  const $link = el("a", "admin-recent-order");
+  // The desk lies one folder up from the dashboard and opens the card the fragment names.
+  $link.href = `../employee#${encodeURIComponent(order.id)}`;
+  const $copy = el("span", "admin-recent-copy");
+  const $name = el("strong", "", order.service_name || "خدمة");
+  if (order.service_name) $name.dataset.noTranslate = "";
+  // The customer's name stays as written; the stand-in word for a missing one is translated.
+  const $customer = el("span", "", order.customer_name || "عميل");
+  if (order.customer_name) $customer.dataset.noTranslate = "";
+  const $who = el("small");
+  $who.append($customer, ` · ${orderDateTime(order.created_at)}`);
+  $copy.append($name, $who);
+  const $meta = el("span", "admin-recent-meta");
+  $meta.append(el("strong", "", stageLabel(order.status)), el("small", "", formatFee(amountOf(order.fee))));
+  $link.append($copy, $meta);
+  return $link;
+}
+
+function showFailure(error: unknown): void {
+  const $line = document.getElementById("adminDashboardMessage");
+  if (!$line) return;
+  $line.textContent = `تعذر تحميل لوحة الإدارة: ${errorMessage(error)}`;
+  $line.dataset.tone = "error";
+}
+
+/** Fills the dashboard's counters and recent orders; a failure leaves what was shown before. */
+export async function renderAdminDashboard(): Promise<void> {
+  try {
+    const db = requireDb();
+    const [services, orders] = await Promise.all([
+      db.from("services").select("id", { count: "exact", head: true }),
+      db
+        .from("orders")
+        .select("id,service_name,customer_name,fee,status,payment_status,created_at")
+        .order("created_at", { ascending: false })
+        .limit(DASHBOARD_ORDERS),
+    ]);
+    if (services.error) throw services.error;
+    if (orders.error) throw orders.error;
+    const rows = (orders.data ?? []) as DashboardOrder[];
+    for (const [id, value] of Object.entries(dashboardCounts(services.count, rows))) {
+      const $counter = document.getElementById(id);
+      if ($counter) $counter.textContent = String(value);
+    }
+    const $recent = document.getElementById("adminRecentOrders");
+    if (!$recent) return;
+    if (rows.length === 0) {
+      $recent.replaceChildren(el("div", "empty", "لا توجد معاملات حتى الآن."));
+      return;
+    }
+    $recent.replaceChildren(...rows.slice(0, RECENT_ORDERS).map(recentOrderLink));
+  } catch (error) {
+    showFailure(error);
+  }
+}
