@@ -1,9 +1,11 @@
 // The customer's orders page in Chromium: transactions as cards, pay buttons, order links, and the
+
 // conversation with staff on real Postgres through the real storage stand-in.
 import { randomUUID } from "node:crypto";
+import AxeBuilder from "@axe-core/playwright";
 import { expect, test } from "./fixtures.ts";
-import { createTestUser, signInPages } from "./foundation-accounts.ts";
-import { addOrders, addService, clientAs, orderRow, PDF_BYTES } from "./tracking-support.ts";
+import { adminClient, createTestUser, signInPages } from "./foundation-accounts.ts";
+import { addOrders, addService, clientAs, orderRow, PDF_BYTES, PNG_BYTES } from "./tracking-support.ts";
 
 const at = (minutes: number) => new Date(Date.UTC(2026, 11, 20, 8, minutes)).toISOString();
 
@@ -335,3 +337,156 @@ test("the services list shows the latest open transaction on the website, and no
   await expect(app.locator("#customerHomeProgress")).toBeHidden();
   expect(reads).toEqual([]);
 });
+
+test("document thumbnails load only for pictures near the view, once, and are freed on release", async ({
+  page,
+  system,
+}) => {
+  const customer = await createTestUser(system);
+  const service = await addService(system);
+  const admin = adminClient(system);
+  const picture = `${customer.id}/${service}/${randomUUID()}.png`;
+  const scan = `${customer.id}/${service}/${randomUUID()}.pdf`;
+  await admin.storage.from("order-documents").upload(picture, PNG_BYTES, { contentType: "image/png" });
+  await admin.storage.from("order-documents").upload(scan, PDF_BYTES, { contentType: "application/pdf" });
+  const order = orderRow(customer.id, service, {
+    files: [
+      { path: picture, fileName: "passport.JPG", size: PNG_BYTES.length, documentName: "صورة الجواز" },
+      { path: scan, fileName: "scan.pdf", size: PDF_BYTES.length, documentName: "كشف" },
+    ],
+  });
+  await addOrders(system, [order]);
+  await signInPages(page, system, system.websiteUrl, customer);
+  const downloads: string[] = [];
+  page.on("request", (request) => {
+    const path = decodeURIComponent(new URL(request.url()).pathname);
+    if (path.includes("/storage/v1/object/")) downloads.push(path.split("/").pop() ?? "");
+  });
+  await page.goto(`${system.websiteUrl}/orders.html`);
+  const card = page.locator(".customer-document-preview-card");
+  await expect(card).toHaveCount(2);
+  // Inside a closed card the documents are out of sight: nothing loads.
+  await page.waitForTimeout(300);
+  expect(downloads).toEqual([]);
+
+  await page.locator("details.order-card summary").click();
+  await expect(card.first()).toHaveAttribute("data-preview-state", "loaded");
+  await expect(card.first().locator("img")).toHaveAttribute("alt", "صورة الجواز");
+  await expect(card.nth(1).locator(".customer-document-preview-placeholder")).toHaveText("PDF");
+  await expect(card.nth(1)).not.toHaveAttribute("data-preview-state", /.*/);
+  expect(downloads).toEqual([picture.split("/").pop()]);
+
+  // Releasing the cards (as every rebuild of the list does first) frees the thumbnail's object link.
+  const address = await card.first().locator("img").getAttribute("src");
+  const freed = await page.evaluate(async (src) => {
+    const cards = document.querySelectorAll(".customer-document-preview-card");
+    for (const each of cards) each.dispatchEvent(new CustomEvent("preview-release"));
+    try {
+      await fetch(String(src));
+      return false;
+    } catch {
+      return true;
+    }
+  }, address);
+  expect(freed).toBe(true);
+});
+
+test("a downloaded file's object link lives 60 seconds, and a PDF is fetched only when clicked", async ({
+  page,
+  system,
+}) => {
+  const customer = await createTestUser(system);
+  const service = await addService(system);
+  const scan = `${customer.id}/${service}/${randomUUID()}.pdf`;
+  await adminClient(system)
+    .storage.from("order-documents")
+    .upload(scan, PDF_BYTES, { contentType: "application/pdf" });
+  const order = orderRow(customer.id, service, {
+    files: [{ path: scan, fileName: "scan.pdf", size: PDF_BYTES.length, documentName: "كشف" }],
+  });
+  await addOrders(system, [order]);
+  await page.clock.install();
+  await page.addInitScript(() => {
+    const created: string[] = [];
+    const revoked: string[] = [];
+    const create = URL.createObjectURL.bind(URL);
+    const revoke = URL.revokeObjectURL.bind(URL);
+    URL.createObjectURL = (object: Blob | MediaSource) => {
+      const address = create(object);
+      created.push(address);
+      return address;
+    };
+    URL.revokeObjectURL = (address: string) => {
+      revoked.push(address);
+      revoke(address);
+    };
+    Object.assign(window, { objectLinks: { created, revoked } });
+  });
+  await signInPages(page, system, system.websiteUrl, customer);
+  await page.goto(`${system.websiteUrl}/orders.html#${order.id}`);
+  const download = page.waitForEvent("download");
+  await page.locator(".customer-document-preview").click();
+  expect((await download).suggestedFilename()).toBe("scan.pdf");
+  const links = () =>
+    page.evaluate(
+      () => (window as unknown as { objectLinks: { created: string[]; revoked: string[] } }).objectLinks,
+    );
+  expect((await links()).created).toHaveLength(1);
+  await page.clock.runFor(59_000);
+  expect((await links()).revoked).toEqual([]);
+  await page.clock.runFor(1_000);
+  expect((await links()).revoked).toEqual((await links()).created);
+});
+
+for (const language of ["ar", "en"]) {
+  test(`an open card with its conversation passes axe in ${language}`, async ({ page, system }) => {
+    const customer = await createTestUser(system);
+    const employee = await createTestUser(system, { role: "employee" });
+    const staff = await clientAs(system, employee);
+    const service = await addService(system);
+    const order = orderRow(customer.id, service, {
+      status: "received",
+      files: [
+        { path: `${customer.id}/${service}/${randomUUID()}.pdf`, fileName: "a.pdf", documentName: "جواز" },
+      ],
+    });
+    await addOrders(system, [order]);
+    const resultPath = `${order.id}/${randomUUID()}`;
+    await staff.storage
+      .from("order-results")
+      .upload(resultPath, PDF_BYTES, { contentType: "application/pdf" });
+    await staff.from("order_messages").insert([
+      {
+        order_id: order.id,
+        sender_id: employee.id,
+        sender_type: "staff",
+        kind: "request",
+        body: "أرسل الهوية",
+      },
+      {
+        order_id: order.id,
+        sender_id: employee.id,
+        sender_type: "staff",
+        kind: "result",
+        body: "الشهادة",
+        file_path: resultPath,
+        file_name: "certificate.pdf",
+      },
+    ]);
+    await page.addInitScript((chosen) => localStorage.setItem("korvel:language", chosen), language);
+    await signInPages(page, system, system.websiteUrl, customer);
+    await page.goto(`${system.websiteUrl}/orders.html#${order.id}`);
+    await expect(page.locator(".order-message")).toHaveCount(2);
+    await page
+      .getByRole("button", {
+        name: language === "en" ? "Attach the requested document" : "إرفاق المستند المطلوب",
+      })
+      .click();
+    const results = await new AxeBuilder({ page })
+      .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+      .analyze();
+    expect(results.violations.map((violation) => `${violation.id}: ${violation.nodes[0]?.target}`)).toEqual(
+      [],
+    );
+  });
+}

@@ -1,6 +1,8 @@
 // One message of an order's conversation as the history shows it: sender, tag, text, file, time.
+
+import { currentLanguage } from "../catalogue/index.ts";
 import { el } from "../foundation/page-helpers.ts";
-import { orderDateTime } from "./order-format.ts";
+import { dateTimeElement } from "./order-format.ts";
 
 /** A row of `order_messages`. */
 export type ConversationMessage = {
@@ -52,17 +54,14 @@ export function renderMessage(message: ConversationMessage, actions: MessageActi
     const $download = el("button", "document-download");
     $download.type = "button";
     const $name = el("bdi", "", message.file_name || "document");
-    $download.append("تحميل ", $name);
+    // The translation leaves download buttons alone (they carry file names), so the verb follows the language here.
+    $download.append(currentLanguage() === "en" ? "Download " : "تحميل ", $name);
     $download.addEventListener("click", () => actions.download(message));
     $item.append($download);
   }
   const $extra = actions.extra?.(message);
   if ($extra) $item.append($extra);
-  const when = orderDateTime(message.created_at);
-  if (when) {
-    const $time = el("time", "order-message-time", when);
-    $time.dateTime = message.created_at;
-    $item.append($time);
-  }
+  const $time = dateTimeElement(message.created_at, "order-message-time");
+  if ($time) $item.append($time);
   return $item;
 }

@@ -16,7 +16,7 @@ import {
 import { renderOrderConversation } from "./conversation.ts";
 import { releasePreviews } from "./document-preview.ts";
 import { type DetailsOptions, renderCustomerOrderDetails } from "./order-details.ts";
-import { orderDateTime } from "./order-format.ts";
+import { dateTimeElement } from "./order-format.ts";
 import { type OrderRow, type StatusEvent, shortReference } from "./order-records.ts";
 import { stageLabel } from "./order-stages.ts";
 import { type PaymentAvailability, ziinaAvailability } from "./payment-calls.ts";
@@ -207,15 +207,18 @@ function renderOverview(
   const $overview = el("div", "customer-order-overview");
   const $headingRow = el("div", "customer-order-heading");
   const $heading = el("div", "order-heading");
-  const count = group.length > 1 ? `${group.length} خدمات · ` : "";
-  $heading.append(
-    el("strong", "", shown.name),
-    el(
-      "small",
-      "",
-      `${shown.reference} · ${orderDateTime(root.created_at)} · ${count}${formatFee(customerAmount(group))}`,
-    ),
-  );
+  // The heading is people's content to the translation, so the count's word follows the language here.
+  const servicesWord = currentLanguage() === "en" ? "services" : "خدمات";
+  const count = group.length > 1 ? `${group.length} ${servicesWord} · ` : "";
+  // Each value of mixed direction is isolated, so the reference and the date never run into each other.
+  const $line = el("small", "");
+  const $reference = el("bdi", "", shown.reference);
+  $reference.dir = "ltr";
+  const $date = dateTimeElement(root.created_at);
+  $line.append($reference, " · ");
+  if ($date) $line.append($date, " · ");
+  $line.append(`${count}`, el("bdi", "", formatFee(customerAmount(group))));
+  $heading.append(el("strong", "", shown.name), $line);
   $headingRow.append($heading, el("span", "status-badge", shown.stage));
   $overview.append($headingRow, renderTimeline(context.eventsOf.get(root.id) ?? [], root.status));
   for (const batch of unpaidBatches(group)) {

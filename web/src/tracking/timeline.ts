@@ -1,7 +1,7 @@
 // The stage timeline of one order: every stage in order, done or pending, with the time it was reached.
 import "./order-views.css";
 import { el } from "../foundation/page-helpers.ts";
-import { orderDateTime } from "./order-format.ts";
+import { dateTimeElement } from "./order-format.ts";
 import type { StatusEvent } from "./order-records.ts";
 import { ORDER_STAGES, stagePosition } from "./order-stages.ts";
 
@@ -21,8 +21,8 @@ export function renderTimeline(
     if (position === reached) $item.setAttribute("aria-current", "step");
     $item.append(el("strong", "", stage.label));
     const event = (events ?? []).find((entry) => entry?.status === stage.key);
-    const when = event ? orderDateTime(event.created_at) : "";
-    if (when) $item.append(el("small", "order-timeline-time", when));
+    const $when = event ? dateTimeElement(event.created_at, "order-timeline-time") : null;
+    if ($when) $item.append($when);
     $list.append($item);
   });
   return $list;
