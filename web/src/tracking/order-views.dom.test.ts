@@ -21,7 +21,7 @@ describe("the timeline", () => {
       "stage-pending",
     ]);
     expect(items.map((item) => item.getAttribute("aria-current"))).toEqual([null, null, "step", null]);
-    expect(items.map((item) => Boolean(item.querySelector("small")))).toEqual([true, false, true, false]);
+    expect(items.map((item) => Boolean(item.querySelector("time")))).toEqual([true, false, true, false]);
   });
 
   it("reaches nothing for a status that is no stage", () => {
