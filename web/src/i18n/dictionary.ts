@@ -4,6 +4,7 @@ import { EDITOR_ENGLISH_TABLE } from "./dictionary/editor-english.ts";
 import { FAILURE_MESSAGES_TABLE } from "./dictionary/failure-messages.ts";
 import { MAIN_TABLE } from "./dictionary/main.ts";
 import { MESSAGES_TABLE } from "./dictionary/messages.ts";
+import { ORDER_FORM_TABLE } from "./dictionary/order-form-texts.ts";
 import { PAGE_TEXTS_TABLE } from "./dictionary/page-texts.ts";
 import { QUESTIONS_AND_PROGRESS_TABLE } from "./dictionary/questions-and-progress.ts";
 import { SIGN_IN_TABLE } from "./dictionary/sign-in.ts";
@@ -26,6 +27,7 @@ export const DICTIONARY_TABLES: ReadonlyArray<{ name: string; table: DictionaryT
   { name: "tracking-texts", table: TRACKING_TEXTS_TABLE },
   { name: "failure-messages", table: FAILURE_MESSAGES_TABLE },
   { name: "desk-texts", table: DESK_TEXTS_TABLE },
+  { name: "order-form-texts", table: ORDER_FORM_TABLE },
 ];
 
 /** Merges tables in their order into one map; a later pair replaces an earlier one for the same key. */

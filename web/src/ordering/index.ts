@@ -1,4 +1,8 @@
 // The ordering subsystem's public face: pricing, and (as they land) autosave, guest storage and documents.
+
+export { addCustomerQuestion } from "./customer-questions.ts";
+export type { Addon, Answer, ChoiceInput } from "./form-state.ts";
+export { setupService } from "./order-form.ts";
 export {
   answersFromChoices,
   type ChoiceAnswer,

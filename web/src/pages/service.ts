@@ -1,4 +1,6 @@
 // The service page: one service and its order form.
-import { startPage } from "../start-up/index.ts";
+import "../ordering/order-form.css";
+import { setupService } from "../ordering/index.ts";
+import { runServiceSetup, startPage } from "../start-up/index.ts";
 
-void startPage();
+void startPage({ handOver: (account) => runServiceSetup(() => setupService(account)) });

@@ -1,0 +1,243 @@
+// The service page as the order form in Chromium against the seeded catalogue: questions, owner modes,
+// add-ons, the fee summary, drafts and the reloads on a language change.
+import { expect, test } from "./fixtures.ts";
+import { createTestUser, signInPages } from "./foundation-accounts.ts";
+import {
+  addMembership,
+  addService,
+  chooseEmirate,
+  formPath,
+  makeAgent,
+  openForm,
+  SERVICES,
+} from "./order-form-support.ts";
+
+test.describe("the form's parts", () => {
+  test("a service without questions has no questions section and renumbers the rest", async ({
+    page,
+    system,
+  }) => {
+    await chooseEmirate(page, system.websiteUrl, "أبوظبي");
+    await openForm(page, `${system.websiteUrl}${formPath(SERVICES.tawtheeq)}`);
+    await expect(page.locator("#serviceTitle")).toHaveText("توثيق عقد إيجار");
+    await expect(page.locator("#choicesSection")).toBeHidden();
+    await expect(page.locator("#addonsSection")).toBeHidden();
+    await expect(page.locator("#documentsBadge")).toHaveText("03");
+    await expect(page.locator("#feesBadge")).toHaveText("04");
+    // A guest never sees the owner choice.
+    await expect(page.locator("#ownerSection")).toBeHidden();
+    await expect(page.locator("#submitRequest")).toBeEnabled();
+  });
+
+  test("a service offered elsewhere shows the missing state and reloads on the next emirate", async ({
+    page,
+    system,
+  }) => {
+    await chooseEmirate(page, system.websiteUrl, "دبي");
+    await page.goto(`${system.websiteUrl}${formPath(SERVICES.tawtheeq)}`);
+    await expect(page.locator("#serviceMissingText")).toHaveText(
+      "هذه الخدمة غير متاحة في دبي. غيّر الإمارة من أعلى الصفحة لعرض الخدمات المتاحة.",
+    );
+    await expect(page.locator("#serviceDetail")).toBeHidden();
+    await page.locator(".location-button").click();
+    await page.locator(".location-field select").selectOption("أبوظبي");
+    await expect(page.locator("#serviceDetail")).toBeVisible();
+    await expect(page.locator("#serviceMissing")).toBeHidden();
+  });
+
+  test("an unknown service shows the not-found state", async ({ page, system }) => {
+    await page.goto(`${system.websiteUrl}${formPath("00000000-0000-4000-8000-000000000000")}`);
+    await expect(page.locator("#serviceMissingText")).toHaveText("هذه الخدمة غير موجودة.");
+    await expect(page.locator("#serviceLoading")).toBeHidden();
+  });
+
+  test("an add-on without a fee cannot be ticked, and a service without one cannot be sent", async ({
+    page,
+    system,
+  }) => {
+    const withFreeAddon = await addService(system, {
+      name: "خدمة بإضافة بلا رسوم",
+      related_service_ids: [SERVICES.touristVisa, SERVICES.emiratesId],
+    });
+    await chooseEmirate(page, system.websiteUrl, "دبي");
+    await openForm(page, `${system.websiteUrl}${formPath(withFreeAddon)}`);
+    await expect(page.locator(`#addon-${SERVICES.touristVisa}`)).toBeDisabled();
+    await expect(
+      page
+        .locator(`#addon-${SERVICES.touristVisa}`)
+        .locator("xpath=ancestor::div[contains(@class,'addon-card')]"),
+    ).toContainText("لم تُحدد بعد");
+    await expect(page.locator(`#addon-${SERVICES.emiratesId}`)).toBeEnabled();
+
+    await openForm(page, `${system.websiteUrl}${formPath(SERVICES.touristVisa)}`);
+    await expect(page.locator("#submitRequest")).toBeDisabled();
+    await expect(page.locator("#requestMessage")).toHaveText(
+      "أضف رسوم الخدمة من «إدارة هذه الخدمة» قبل إرسال الطلب.",
+    );
+    await expect(page.locator("#totalFee")).toContainText("الإجمالي");
+  });
+
+  test("option fees and add-ons change the summary; an add-on's questions are required only while ticked", async ({
+    page,
+    system,
+  }) => {
+    await chooseEmirate(page, system.websiteUrl, "دبي");
+    await openForm(page, `${system.websiteUrl}${formPath(SERVICES.domesticVisa)}`);
+    const lines = page.locator("#feeLines .fee-line");
+    // Dubai's group fee 1100 plus the service fee 210: gateway 35.06, VAT 1.75.
+    await expect(lines.nth(0)).toContainText("1,136.81 درهم");
+    await expect(lines.nth(1)).toContainText("210.00 درهم");
+    await expect(page.locator("#totalFee")).toHaveText("الإجمالي: 1,346.81 درهم");
+
+    // The change-of-status option replaces the government fee with 1450.
+    await page.locator("#question-customerChoices-0").selectOption("تعديل وضع داخل الدولة");
+    await expect(page.locator("#totalFee")).toHaveText("الإجمالي: 1,706.37 درهم");
+
+    const medical = page.locator(`#addon-${SERVICES.medical}`);
+    const medicalQuestion = page.locator(`#question-addon-questions-${SERVICES.medical}-0`);
+    await expect(medicalQuestion).toBeHidden();
+    await medical.check();
+    await expect(medicalQuestion).toBeVisible();
+    await expect(medicalQuestion).toHaveAttribute("required", "");
+    await expect(lines.nth(2)).toHaveText("تم اختيار 2 خدمات");
+    // 1450 + 210 + Dubai's medical 320 + 85: subtotal 2065, gateway 54.69, VAT 2.73.
+    await expect(page.locator("#totalFee")).toHaveText("الإجمالي: 2,122.42 درهم");
+    await medicalQuestion.selectOption("مستعجل (خلال 24 ساعة)");
+    await expect(page.locator("#totalFee")).toHaveText("الإجمالي: 2,358.70 درهم");
+    await medical.uncheck();
+    await expect(medicalQuestion).toBeHidden();
+    await expect(medicalQuestion).not.toHaveAttribute("required", "");
+    await expect(lines).toHaveCount(2);
+    await expect(page.locator("#totalFee")).toHaveText("الإجمالي: 1,706.37 درهم");
+  });
+
+  test("questions in English keep Arabic values and prompt with Select", async ({ page, system }) => {
+    await chooseEmirate(page, system.websiteUrl, "دبي");
+    await page.addInitScript(() => localStorage.setItem("korvel:language", "en"));
+    await openForm(page, `${system.websiteUrl}${formPath(SERVICES.attestation)}`);
+    await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
+    await expect(page.locator("label[for='question-customerChoices-0']")).toHaveText(
+      "University and country",
+    );
+    await expect(page.locator("#question-customerChoices-0")).toHaveAttribute(
+      "placeholder",
+      "For example: Cairo University - Egypt",
+    );
+    const list = page.locator("#question-customerChoices-1");
+    await expect(list.locator("option").first()).toHaveText("Select Certificate type");
+    await expect(list.locator("option").nth(1)).toHaveText("Bachelor's");
+    await expect(list.locator("option").nth(1)).toHaveAttribute("value", "بكالوريوس");
+    await expect(page.locator("#submitRequest")).toHaveText("Confirm and pay");
+    await expect(page.locator("#feeLines .fee-line").first()).toContainText("Government fees");
+    await expect(page.locator("#totalFee")).toContainText("Total: ");
+    await expect(page.locator("#totalFee")).toContainText("AED");
+  });
+});
+
+test.describe("in whose name", () => {
+  test("a member and approved agent chooses a company or an outside client; lapsed companies are not offered", async ({
+    page,
+    system,
+  }) => {
+    const agent = await createTestUser(system);
+    await makeAgent(system, agent.id, 20);
+    const company = await addMembership(system, agent.id, { name: "شركة النخلة" });
+    await addMembership(system, agent.id, { name: "شركة منتهية", expiresAt: "2020-01-01T00:00:00Z" });
+    await addMembership(system, agent.id, { name: "شركة موقوفة", status: "suspended" });
+    await signInPages(page, system, system.websiteUrl, agent);
+    await chooseEmirate(page, system.websiteUrl, "دبي");
+    await openForm(page, `${system.websiteUrl}${formPath(SERVICES.domesticVisa)}`);
+
+    const owner = page.locator("#requestCompany");
+    await expect(page.locator("#ownerSection")).toBeVisible();
+    await expect(owner.locator("option")).toHaveText([
+      "نفسي (طلب فردي)",
+      "شركة النخلة",
+      "عميل خارجي (واتساب / معارف)",
+    ]);
+    await expect(owner.locator("option").nth(1)).toHaveAttribute("value", `company:${company}`);
+    await expect(page.locator("#externalClientOptions")).toBeHidden();
+    const selfTotal = await page.locator("#totalFee").textContent();
+
+    await owner.selectOption("external");
+    await expect(page.locator("#externalClientOptions")).toBeVisible();
+    await expect(page.locator("#customerDataTitle")).toHaveText("بيانات العميل الخارجي");
+    await expect(page.locator("#externalConsent")).toHaveAttribute("required", "");
+    await expect(page.locator("#externalSource")).toHaveAttribute("required", "");
+    await expect(page.locator("#externalSource option")).toHaveText(["واتساب", "هاتف", "مباشر", "أخرى"]);
+    await page.locator(`#addon-${SERVICES.emiratesId}`).check();
+    await expect(page.locator("#feeLines .fee-note")).toHaveText("تم اختيار 2 خدماتمندوب");
+    await page.locator(`#addon-${SERVICES.emiratesId}`).uncheck();
+    // The agent's commission comes out of the office's pool: the customer pays the same.
+    await expect(page.locator("#totalFee")).toHaveText(selfTotal ?? "");
+
+    await owner.selectOption(`company:${company}`);
+    await expect(page.locator("#externalClientOptions")).toBeHidden();
+    await expect(page.locator("#customerDataTitle")).toHaveText("بيانات مقدم الطلب");
+    await expect(page.locator("#externalConsent")).not.toHaveAttribute("required", "");
+  });
+
+  test("a customer without companies or agency has no owner choice", async ({ page, system }) => {
+    const customer = await createTestUser(system);
+    await signInPages(page, system, system.websiteUrl, customer);
+    await chooseEmirate(page, system.websiteUrl, "دبي");
+    await openForm(page, `${system.websiteUrl}${formPath(SERVICES.domesticVisa)}`);
+    await expect(page.locator("#ownerSection")).toBeHidden();
+    await expect(page.locator("#requestCompany option")).toHaveCount(1);
+  });
+});
+
+test.describe("drafts and reloads", () => {
+  test("a signed-in customer's answers come back after a reload, without options that are gone", async ({
+    page,
+    system,
+  }) => {
+    const customer = await createTestUser(system);
+    await signInPages(page, system, system.websiteUrl, customer);
+    await chooseEmirate(page, system.websiteUrl, "دبي");
+    await openForm(page, `${system.websiteUrl}${formPath(SERVICES.attestation)}`);
+    await page.locator("#customerName").fill("ليلى حسن");
+    await page.locator("#customerPhone").fill("0501234567");
+    await page.locator("#question-customerChoices-0").fill("جامعة القاهرة - مصر");
+    await page.locator("#question-customerChoices-1").selectOption("ماجستير");
+    await expect(page.locator("#requestMessage")).toHaveText("تم حفظ المسودة في حسابك.");
+
+    await page.reload();
+    await page.locator("#serviceDetail").waitFor();
+    await expect(page.locator("#requestMessage")).toHaveText("استعدنا طلبك غير المكتمل من حسابك.");
+    await expect(page.locator("#customerName")).toHaveValue("ليلى حسن");
+    await expect(page.locator("#customerPhone")).toHaveValue("0501234567");
+    await expect(page.locator("#question-customerChoices-0")).toHaveValue("جامعة القاهرة - مصر");
+    await expect(page.locator("#question-customerChoices-1")).toHaveValue("ماجستير");
+  });
+
+  test("a guest's form survives a switch to English: the page reloads with everything filled", async ({
+    page,
+    system,
+  }) => {
+    await chooseEmirate(page, system.websiteUrl, "دبي");
+    await openForm(page, `${system.websiteUrl}${formPath(SERVICES.domesticVisa)}`);
+    await page.locator("#customerName").fill("Omar Saleh");
+    await page.locator("#customerPhone").fill("0559876543");
+    await page.locator("#question-customerChoices-0").selectOption("تعديل وضع داخل الدولة");
+    await page.locator(`#addon-${SERVICES.medical}`).check();
+    await page
+      .locator(`#question-addon-questions-${SERVICES.medical}-0`)
+      .selectOption("مستعجل (خلال 24 ساعة)");
+    // The switch is pressed at once: the reload saves what the timer has not saved yet.
+    await page.locator(".language-switch").click();
+    await expect(page.locator("html")).toHaveAttribute("lang", "en");
+    await page.locator("#serviceDetail").waitFor();
+    await expect(page.locator("#requestMessage")).toHaveText(
+      "Your unfinished request was restored on this device.",
+    );
+    await expect(page.locator("#customerName")).toHaveValue("Omar Saleh");
+    await expect(page.locator("#customerPhone")).toHaveValue("0559876543");
+    await expect(page.locator("#question-customerChoices-0")).toHaveValue("تعديل وضع داخل الدولة");
+    await expect(page.locator(`#addon-${SERVICES.medical}`)).toBeChecked();
+    await expect(page.locator(`#question-addon-questions-${SERVICES.medical}-0`)).toHaveValue(
+      "مستعجل (خلال 24 ساعة)",
+    );
+    await expect(page.locator("#feeLines .fee-note")).toHaveText("2 services selected");
+  });
+});

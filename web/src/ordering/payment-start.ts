@@ -1,0 +1,80 @@
+// Starts paying for a freshly registered transaction from the success box, with a retry on failure.
+import { currentLanguage } from "../catalogue/index.ts";
+import { ownMessage } from "./failure-text.ts";
+import { registeredReference } from "./order-rows.ts";
+
+export type PaymentAvailability = { enabled: boolean; mode: "test" | "live" | null; testAllowed: boolean };
+
+/** The payment client the success box uses. */
+export type PaymentClient = {
+  ziinaAvailability(): Promise<PaymentAvailability>;
+  ziinaRequest(
+    orderId: string,
+    method: "GET" | "POST",
+  ): Promise<{ redirect_url?: string } & Record<string, unknown>>;
+  openPayment(href: string, orderId: string): Promise<void> | void;
+};
+
+/** The main row as stored: its id and what its customer pays. */
+export type MainRow = { id: string; customer_total?: number | string | null; fee?: number | string | null };
+
+const OPENING = "جارٍ فتح الدفع...";
+
+/** True when this customer may pay this row now. */
+export function paymentPossible(row: MainRow, availability: PaymentAvailability): boolean {
+  const amount = Number(row.customer_total ?? row.fee ?? 0);
+  if (!(amount > 0) || !availability.enabled) return false;
+  return availability.mode === "live" || (availability.mode === "test" && availability.testAllowed);
+}
+
+function payLabel(mode: PaymentAvailability["mode"]): string {
+  return mode === "test" ? "تجربة الدفع عبر Ziina" : "الدفع الآن عبر Ziina";
+}
+
+async function openCheckout(client: PaymentClient, orderId: string): Promise<void> {
+  const reply = await client.ziinaRequest(orderId, "POST");
+  if (!reply?.redirect_url) throw new Error("لم يصل رابط الدفع من Ziina.");
+  await client.openPayment(reply.redirect_url, orderId);
+}
+
+/** Offers payment in the success box and opens it at once when this customer may pay. */
+export async function startPayment(client: PaymentClient, row: MainRow): Promise<void> {
+  const $pay = document.getElementById("requestPayNow") as HTMLButtonElement | null;
+  const $reference = document.getElementById("orderReference");
+  const availability = await client.ziinaAvailability();
+  if (!$pay || !$reference) return;
+  if (!paymentPossible(row, availability)) {
+    $pay.hidden = true;
+    $reference.textContent = registeredReference(row.id, currentLanguage() === "en");
+    return;
+  }
+  const label = payLabel(availability.mode);
+  $pay.hidden = false;
+  $pay.disabled = true;
+  $pay.textContent = OPENING;
+  try {
+    await openCheckout(client, row.id);
+  } catch (error) {
+    $pay.disabled = false;
+    $pay.textContent = label;
+    $reference.textContent =
+      ownMessage(error) || "تم تسجيل الطلب وتعذر فتح الدفع تلقائيًا. اضغط زر الدفع للمحاولة مرة أخرى.";
+    $pay.onclick = () => void retryPayment(client, row.id, label);
+  }
+}
+
+/** The pay button after a failed start: asks for the payment again. */
+async function retryPayment(client: PaymentClient, orderId: string, label: string): Promise<void> {
+  const $pay = document.getElementById("requestPayNow") as HTMLButtonElement | null;
+  const $reference = document.getElementById("orderReference");
+  if (!$pay || $pay.disabled) return;
+  $pay.disabled = true;
+  $pay.textContent = OPENING;
+  try {
+    await openCheckout(client, orderId);
+  } catch (error) {
+    $pay.disabled = false;
+    $pay.textContent = label;
+    if ($reference) $reference.textContent = ownMessage(error) || "تعذر بدء الدفع.";
+  }
+}

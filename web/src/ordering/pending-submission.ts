@@ -1,0 +1,50 @@
+// The ids of a submission's rows, kept from the first attempt until one succeeds. A time-out only
+// stops the waiting: the backend may have stored the rows, and a retry with fresh ids would store the
+// transaction a second time, which the customer might then pay twice.
+
+export type SubmissionIds = {
+  mainId: string;
+  groupId: string | null;
+  /** Row id by add-on service id, so an add-on keeps its id however often the customer retries. */
+  addonIds: Map<string, string>;
+};
+
+/** Postgres's unique-violation code, as the REST interface reports it. */
+const UNIQUE_VIOLATION = "23505";
+
+let pending: SubmissionIds | null = null;
+
+/** The ids of this submission: those of an unfinished earlier attempt, else new ones. */
+export function submissionIds(
+  withGroup: boolean,
+  makeId: () => string = () => crypto.randomUUID(),
+): SubmissionIds {
+  if (!pending) pending = { mainId: makeId(), groupId: withGroup ? makeId() : null, addonIds: new Map() };
+  return pending;
+}
+
+/** The row id of an add-on in this submission; the same service always gets the same id. */
+export function addonRowId(
+  ids: SubmissionIds,
+  serviceId: string,
+  makeId: () => string = () => crypto.randomUUID(),
+): string {
+  let id = ids.addonIds.get(serviceId);
+  if (!id) {
+    id = makeId();
+    ids.addonIds.set(serviceId, id);
+  }
+  return id;
+}
+
+/** Forgets the ids once the transaction is stored: the next order is a new one. */
+export function finishSubmission(): void {
+  pending = null;
+}
+
+/** True when the insert failed because rows with these ids already exist. */
+export function isDuplicateKey(error: unknown): boolean {
+  return Boolean(
+    error && typeof error === "object" && (error as { code?: unknown }).code === UNIQUE_VIOLATION,
+  );
+}
