@@ -1,4 +1,11 @@
-// The notifications page: the customer's notices.
+// The notifications page: the customer's notices, in the page's own look, with its back button.
+import {
+  presentNotificationsPage,
+  renderNotifications,
+  setupNotificationsBack,
+} from "../notifications/index.ts";
 import { startPage } from "../start-up/index.ts";
 
-void startPage();
+setupNotificationsBack();
+presentNotificationsPage();
+void startPage({ handOver: renderNotifications, renderNotifications });
