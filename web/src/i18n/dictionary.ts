@@ -7,6 +7,7 @@ import { MESSAGES_TABLE } from "./dictionary/messages.ts";
 import { ORDER_FORM_TABLE } from "./dictionary/order-form-texts.ts";
 import { PAGE_TEXTS_TABLE } from "./dictionary/page-texts.ts";
 import { QUESTIONS_AND_PROGRESS_TABLE } from "./dictionary/questions-and-progress.ts";
+import { SHELL_TEXTS_TABLE } from "./dictionary/shell-texts.ts";
 import { SIGN_IN_TABLE } from "./dictionary/sign-in.ts";
 import { SIGN_IN_LANDING_TABLE } from "./dictionary/sign-in-landing.ts";
 import type { DictionaryTable } from "./dictionary/table.ts";
@@ -24,6 +25,7 @@ export const DICTIONARY_TABLES: ReadonlyArray<{ name: string; table: DictionaryT
   { name: "questions-and-progress", table: QUESTIONS_AND_PROGRESS_TABLE },
   // Texts our own pages add; merged last so the six tables above keep their 346 entries as they are.
   { name: "page-texts", table: PAGE_TEXTS_TABLE },
+  { name: "shell-texts", table: SHELL_TEXTS_TABLE },
   { name: "tracking-texts", table: TRACKING_TEXTS_TABLE },
   { name: "failure-messages", table: FAILURE_MESSAGES_TABLE },
   { name: "desk-texts", table: DESK_TEXTS_TABLE },
