@@ -6,7 +6,10 @@ import { startPage } from "../start-up/index.ts";
 void startPage({
   handOver: async () => {
     // The two touch none of each other's elements, so they draw side by side.
-    await Promise.all([renderEmployee(), renderStaffNotices(document.querySelector(".desk-layout"))]);
+    await Promise.all([
+      renderEmployee(),
+      renderStaffNotices(document.querySelector<HTMLElement>(".desk-layout")),
+    ]);
   },
   renderNotifications,
 });
