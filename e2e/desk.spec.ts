@@ -154,8 +154,10 @@ test("an open card shows the order's data, its documents with lazy previews, and
 
   await staffPage(page, system, "employee");
   const downloads: string[] = [];
+  const messageReads: string[] = [];
   page.on("request", (request) => {
     if (request.url().includes("/storage/v1/object/")) downloads.push(request.url());
+    if (request.url().includes("/rest/v1/order_messages")) messageReads.push(request.url());
   });
   await page.goto(`${system.websiteUrl}${DESK}`);
   await contentReady(page);
@@ -163,7 +165,12 @@ test("an open card shows the order's data, its documents with lazy previews, and
   await expect(card.locator(".order-when")).not.toContainText("·");
   // A closed card has no body yet and has asked for nothing.
   await expect(card.locator(".order-card-body")).toHaveCount(0);
+  expect(messageReads).toEqual([]);
   await card.locator("summary").click();
+  // Opening costs this card's requests only: its attachments and its conversation.
+  await expect(card.locator(".order-conversation h3")).toHaveText("رسائل العميل والمستندات المنجزة");
+  await expect.poll(() => messageReads.length).toBe(2);
+  expect(messageReads.every((url) => url.includes(order.id))).toBe(true);
 
   await expect(card.locator(".order-info", { hasText: "نوع التأشيرة" })).toContainText("سنتين");
   await expect(card.locator(".order-info", { hasText: "إجمالي المبلغ" })).toContainText("250.00");

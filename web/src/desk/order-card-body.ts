@@ -1,7 +1,13 @@
 // The open order card's sections: progress, request details, customer data, documents and conversation.
 import { el, info } from "../foundation/page-helpers.ts";
 import { formatFee } from "../ordering/index.ts";
-import { amountOf, paymentLabel, renderTimeline, shortReference } from "../tracking/index.ts";
+import {
+  amountOf,
+  paymentLabel,
+  renderOrderConversation,
+  renderTimeline,
+  shortReference,
+} from "../tracking/index.ts";
 import { assignmentBlock } from "./assignment.ts";
 import { ASSIGNING_ROLES, type DeskOrder, orderChoices, orderFiles, orderTotal } from "./desk-rules.ts";
 import { desk, eventsOf } from "./desk-state.ts";
@@ -104,6 +110,8 @@ export function orderCardBody(order: DeskOrder, moved: StageMoved): HTMLElement 
     detailsSection(order),
     customerSection(order),
     documentsSection(order),
+    // Built inside the open card in this same turn, so it loads at once and with every later opening.
+    renderOrderConversation(order, { side: "staff", viewerId: desk.reader.userId }),
   );
   return $body;
 }
