@@ -1,0 +1,217 @@
+// The order desk in Chromium: drawing 2,000 order cards against drawing 2,000 plain cards with the same texts.
+import { chromium } from "@playwright/test";
+import { findChromium } from "../scripts/find-chromium.ts";
+import { bundleForBrowser, projectModule } from "./browser-bundle.ts";
+
+const ORIGIN = "http://bench.mizal.test";
+const ORDERS = 2_000;
+const ROUNDS = 9;
+
+/** The desk's card drawing and its styles, bundled as the pages get them, left on the window. */
+function bundleDesk(): Promise<{ code: string; css: string }> {
+  return bundleForBrowser(
+    "desk-bench-entry",
+    [
+      `import { drawOrderCards } from ${projectModule("web/src/desk/index.ts")};`,
+      `import { orderDateTime, shortReference, stageLabel } from ${projectModule("web/src/tracking/index.ts")};`,
+      `import ${projectModule("web/src/styles/index.css")};`,
+      "window.deskBench = { drawOrderCards, orderDateTime, shortReference, stageLabel };",
+    ].join("\n"),
+  );
+}
+
+const SERVICES = ["إصدار تأشيرة عامل مساعد", "تجديد بطاقة الهوية الإماراتية", "تصريح عمل", "رخصة تجارية"];
+const EMIRATES = ["أبوظبي", "دبي", "الشارقة", "عجمان", "أم القيوين", "رأس الخيمة", "الفجيرة"];
+const STAGES = ["new", "received", "in_progress", "completed"];
+
+function hex(index: number, width: number): string {
+  return index.toString(16).padStart(width, "0");
+}
+
+/** Orders as the desk reads them: answers with an emirate, a file or two, customers, stages. */
+function orderRows(count: number): Record<string, unknown>[] {
+  const start = Date.parse("2026-12-01T08:00:00Z");
+  return Array.from({ length: count }, (_, index) => ({
+    id: `${hex(index, 8)}-1111-4000-8000-${hex(index, 12)}`,
+    user_id: "0f7a2c4e-0000-4000-8000-000000000000",
+    group_id: index % 3 === 0 ? `${hex(index, 8)}-2222-4000-8000-${hex(index, 12)}` : null,
+    service_id: "0f7a2c4e-0000-4000-8000-000000000001",
+    service_name: `${SERVICES[index % SERVICES.length]} ${index}`,
+    agency: "الهيئة الاتحادية للهوية والجنسية",
+    description: "إصدار تأشيرة دخول لعامل مساعد.",
+    choices:
+      index % 5 === 0
+        ? []
+        : [
+            { label: "نوع التأشيرة", value: "سنتين" },
+            { label: "الإمارة", value: EMIRATES[index % EMIRATES.length] },
+          ],
+    fee: 100 + (index % 50),
+    customer_total: 134.6,
+    status: STAGES[index % STAGES.length],
+    created_at: new Date(start - index * 60_000).toISOString(),
+    files: [{ path: `u/s/${index}.png`, fileName: "passport.png", documentName: "صورة الجواز" }],
+    customer_name: "مريم أحمد",
+    customer_phone: "+971500000000",
+    payment_status: index % 2 ? "paid" : "not_paid",
+    assigned_to: null,
+    assigned_at: null,
+  }));
+}
+
+const PAGE = `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>bench</title>
+<link rel="stylesheet" href="/desk.css"><script src="/desk.js"></script></head><body><main class="page">
+<section class="panel desk-orders"><div id="orderList" class="desk-order-list"></div>
+<div id="plainList" class="desk-order-list"></div></section></main></body></html>`;
+
+type Figures = {
+  plain: number;
+  deskFirst: number;
+  deskAll: number;
+  deskLongestBlock: number;
+  openCard: number;
+  cards: number;
+};
+
+async function measure(): Promise<Figures> {
+  const { code, css } = await bundleDesk();
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+    // tsx keeps function names through a helper that the functions sent to the page still call.
+    await page.addInitScript("globalThis.__name = (target) => target;");
+    await page.route(`${ORIGIN}/**`, (route) => {
+      const url = new URL(route.request().url());
+      if (url.pathname === "/desk.js") return route.fulfill({ contentType: "text/javascript", body: code });
+      if (url.pathname === "/desk.css") return route.fulfill({ contentType: "text/css", body: css });
+      return route.fulfill({ contentType: "text/html; charset=utf-8", body: PAGE });
+    });
+    await page.goto(`${ORIGIN}/`);
+    return await page.evaluate(
+      async ({ rows, rounds }) => {
+        type Bench = {
+          drawOrderCards($list: HTMLElement, orders: unknown[]): Promise<void>;
+          orderDateTime(value: unknown): string;
+          shortReference(id: string): string;
+          stageLabel(status: unknown): string;
+        };
+        type Row = {
+          id: string;
+          service_name: string;
+          status: string;
+          created_at: string;
+          choices: unknown[];
+        };
+        const bench = (window as unknown as { deskBench: Bench }).deskBench;
+        const $desk = document.getElementById("orderList") as HTMLElement;
+        const $plain = document.getElementById("plainList") as HTMLElement;
+        const orders = rows as Row[];
+
+        /** The baseline: one article per order with the same four texts, drawn at once. */
+        const drawPlain = () => {
+          const $fragment = document.createDocumentFragment();
+          for (const order of orders) {
+            const $card = document.createElement("article");
+            const $reference = document.createElement("span");
+            $reference.textContent = `#${bench.shortReference(order.id)}`;
+            const $name = document.createElement("strong");
+            $name.textContent = order.service_name;
+            const emirate = (order.choices as { label: string; value: string }[]).find(
+              (choice) => choice.label === "الإمارة",
+            )?.value;
+            const date = bench.orderDateTime(order.created_at);
+            const $when = document.createElement("small");
+            $when.textContent = emirate ? `${emirate} · ${date}` : date;
+            const $badge = document.createElement("span");
+            $badge.textContent = bench.stageLabel(order.status);
+            $card.append($reference, $name, $when, $badge);
+            $fragment.append($card);
+          }
+          $plain.append($fragment);
+        };
+
+        const plainRuns: number[] = [];
+        const firstRuns: number[] = [];
+        const allRuns: number[] = [];
+        const blockRuns: number[] = [];
+        const openRuns: number[] = [];
+        let sink = 0;
+        for (let round = 0; round < rounds; round += 1) {
+          $plain.replaceChildren();
+          $desk.replaceChildren();
+          sink += document.body.offsetHeight;
+
+          let start = performance.now();
+          drawPlain();
+          sink += document.body.offsetHeight;
+          plainRuns.push(performance.now() - start);
+          $plain.replaceChildren();
+          sink += document.body.offsetHeight;
+
+          // The longest stretch in which the page could not answer a tap, sampled by a timer chain.
+          let longest = 0;
+          let last = performance.now();
+          let probing = true;
+          const probe = () => {
+            const now = performance.now();
+            longest = Math.max(longest, now - last);
+            last = now;
+            if (probing) setTimeout(probe, 0);
+          };
+          setTimeout(probe, 0);
+          start = performance.now();
+          let first = 0;
+          const observer = new MutationObserver(() => {
+            if (first) return;
+            // The first chunk is in: what the reader sees once it is laid out.
+            sink += document.body.offsetHeight;
+            first = performance.now() - start;
+          });
+          observer.observe($desk, { childList: true });
+          last = start;
+          await bench.drawOrderCards($desk, orders);
+          sink += document.body.offsetHeight;
+          allRuns.push(performance.now() - start);
+          observer.disconnect();
+          probing = false;
+          longest = Math.max(longest, performance.now() - last);
+          firstRuns.push(first);
+          blockRuns.push(longest);
+
+          // Opening one card builds only its body.
+          const $card = $desk.children[Math.floor(orders.length / 2)] as HTMLDetailsElement;
+          start = performance.now();
+          $card.open = true;
+          $card.dispatchEvent(new Event("toggle"));
+          sink += document.body.offsetHeight;
+          openRuns.push(performance.now() - start);
+        }
+        const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+        if (sink < 0) throw new Error("unreachable");
+        return {
+          plain: middle(plainRuns),
+          deskFirst: middle(firstRuns),
+          deskAll: middle(allRuns),
+          deskLongestBlock: middle(blockRuns),
+          openCard: middle(openRuns),
+          cards: $desk.children.length,
+        };
+      },
+      { rows: orderRows(ORDERS), rounds: ROUNDS },
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+const figures = await measure();
+const ratio = (value: number) => `${(value / figures.plain).toFixed(2)}x`;
+console.log(`orders: ${ORDERS} (cards drawn: ${figures.cards}); median of ${ROUNDS} rounds, layout included`);
+console.log(`plain cards, same texts (baseline): ${figures.plain.toFixed(1)} ms, all at once`);
+console.log(`desk, first cards laid out:         ${figures.deskFirst.toFixed(1)} ms`);
+console.log(`desk, all cards drawn:              ${figures.deskAll.toFixed(1)} ms`);
+console.log(`desk, longest stretch without input: ${figures.deskLongestBlock.toFixed(1)} ms`);
+console.log(`desk, opening one card:             ${figures.openCard.toFixed(1)} ms`);
+console.log(`ratio desk all cards / plain cards:  ${ratio(figures.deskAll)}`);
+console.log(`ratio desk first cards / plain cards: ${ratio(figures.deskFirst)}`);
+console.log(`ratio longest block / plain cards:   ${ratio(figures.deskLongestBlock)}`);
