@@ -490,3 +490,48 @@ for (const language of ["ar", "en"]) {
     );
   });
 }
+
+test("in the app the shell's refresh messages rebuild the orders tab one at a time", async ({
+  page,
+  system,
+}) => {
+  const customer = await createTestUser(system);
+  const service = await addService(system);
+  await addOrders(system, [orderRow(customer.id, service, { created_at: at(0) })]);
+  await signInPages(page, system, system.appUrl, customer);
+  await page.goto(`${system.appUrl}/index.html`);
+  const $frame = page.locator('iframe[data-tab="orders"]');
+  await expect
+    .poll(async () => (await $frame.elementHandle())?.contentFrame().then((f) => f?.url()))
+    .toContain("/orders.html");
+  const orders = page.frameLocator('iframe[data-tab="orders"]');
+  await expect(orders.locator("details.order-card")).toHaveCount(1);
+  const rebuilds: string[] = [];
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === "/rest/v1/orders" && url.searchParams.get("select") === "*")
+      rebuilds.push(url.search);
+  });
+  const post = (message: Record<string, unknown>) =>
+    page.evaluate((data) => {
+      const frame = document.querySelector<HTMLIFrameElement>('iframe[data-tab="orders"]');
+      frame?.contentWindow?.postMessage(data, location.origin);
+    }, message);
+
+  // Another tab is shown: nothing to do.
+  await post({ type: "korvel:tab-visible", tab: "home" });
+  await page.waitForTimeout(300);
+  expect(rebuilds).toEqual([]);
+
+  // A new order arrives; two quick messages give one rebuild, which shows it.
+  await addOrders(system, [orderRow(customer.id, service, { created_at: at(40), service_name: "طلب جديد" })]);
+  await post({ type: "korvel:refresh-orders", orderId: "" });
+  await post({ type: "korvel:refresh-orders", orderId: "" });
+  await expect(orders.locator("details.order-card")).toHaveCount(2);
+  await expect(orders.locator(".order-row-name").first()).toHaveText("طلب جديد");
+  await page.waitForTimeout(300);
+  expect(rebuilds).toHaveLength(1);
+
+  await post({ type: "korvel:tab-visible", tab: "orders" });
+  await expect.poll(() => rebuilds.length).toBe(2);
+});

@@ -25,7 +25,7 @@ export {
 export { renderCustomerHomeProgress } from "./home-progress.ts";
 export { myOrdersState, offerRemainingServices, renderMyOrders, transactionRoot } from "./my-orders.ts";
 export { type DetailsOptions, renderCustomerOrderDetails } from "./order-details.ts";
-export { orderDateTime } from "./order-format.ts";
+export { dateTimeElement, orderDateTime } from "./order-format.ts";
 export {
   amountOf,
   type Choice,
