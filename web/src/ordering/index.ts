@@ -1,7 +1,73 @@
-// The ordering subsystem's public face: pricing, and (as they land) autosave, guest storage and documents.
+// The ordering subsystem's public face: pricing, autosave and guest storage, and the order documents.
+// The payment server imports `pricing.ts` itself: this face also carries page modules.
 
+export {
+  ACCOUNT_SAVE_DELAY_MS,
+  type Autosaver,
+  autosaver,
+  DRAFT_NOT_SAVED,
+  DRAFT_SAVED,
+  type DraftSnapshot,
+  type DraftWriter,
+  GUEST_DRAFT_NOT_SAVED,
+  GUEST_DRAFT_SAVED,
+  GUEST_SAVE_DELAY_MS,
+  guestAutosaver,
+  type SaveStatus,
+} from "./autosave.ts";
 export { addCustomerQuestion } from "./customer-questions.ts";
+export { blobToDataUrl, dataUrlToBlob } from "./data-address.ts";
+export {
+  type DocumentNeed,
+  type FileReference,
+  type GuestFileReference,
+  isGuestReference,
+  isStoredReference,
+  needApplies,
+  type OrderFileEntry,
+  type StoredFileReference,
+} from "./document-needs.ts";
+export {
+  compactAttachment,
+  DOCUMENT_ACCEPT,
+  DOCUMENT_SIZE_LIMIT,
+  DOCUMENT_TOO_LARGE,
+  documentProblem,
+  type StoredFile,
+  safeFileName,
+  type UploadContext,
+  uploadDocument,
+} from "./document-upload.ts";
 export type { Addon, Answer, ChoiceInput } from "./form-state.ts";
+export {
+  CHECKOUT_MARKER_LIFETIME_MS,
+  checkoutMarkerHolds,
+  clearGuestCheckout,
+  clearGuestCheckoutMarker,
+  clearGuestDraft,
+  GUEST_CHECKOUT_KEY,
+  type GuestCheckoutMarker,
+  type GuestDraftPayload,
+  getGuestCheckoutMarker,
+  getGuestDraft,
+  putGuestCheckoutMarker,
+  putGuestDraft,
+} from "./guest-drafts.ts";
+export {
+  clearGuestFilesFromDraft,
+  deleteGuestFile,
+  GUEST_FILE_REFUSED_MESSAGE,
+  getGuestFile,
+  putGuestFile,
+} from "./guest-files.ts";
+export {
+  createOrderDocuments,
+  type DraftWithFiles,
+  type OrderDocuments,
+  type OrderDocumentsOptions,
+  type RestoreOptions,
+  type SharedDocument,
+} from "./order-documents.ts";
 export { setupService } from "./order-form.ts";
 export {
   answersFromChoices,

@@ -1,0 +1,141 @@
+// One document file on its way to the account's storage: checked, photos shrunk, stored once under a new name.
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { requireDb } from "../foundation/backend.ts";
+import { pageState } from "../foundation/page-state.ts";
+
+export const DOCUMENTS_BUCKET = "order-documents";
+/** The largest document accepted, as chosen (before shrinking), in bytes. */
+export const DOCUMENT_SIZE_LIMIT = 10 * 1024 * 1024;
+export const DOCUMENT_TOO_LARGE = "الحد الأقصى للمستند 10 ميغابايت.";
+export const DOCUMENT_TYPE_REFUSED = "نوع الملف غير مدعوم. اختر ملف PDF أو صورة.";
+export const DOCUMENT_EMPTY = "الملف فارغ. اختر ملفًا آخر.";
+/** What the file inputs offer. */
+export const DOCUMENT_ACCEPT = ".pdf,image/*";
+
+const LONGER_SIDE = 1600;
+const JPEG_QUALITY = 0.74;
+const KEPT_EXTENSIONS = new Set(["pdf", "jpg", "jpeg", "png", "webp", "heic", "heif"]);
+// Photo formats some phones hand over without a type.
+const IMAGE_EXTENSIONS = new Set(["jpg", "jpeg", "png", "webp", "heic", "heif", "gif", "bmp", "tif", "tiff"]);
+
+function extensionOf(name: string): string {
+  const dot = name.lastIndexOf(".");
+  return dot < 0 ? "" : name.slice(dot + 1).toLowerCase();
+}
+
+/**
+ * Why a chosen file cannot be a document, or null when it can: too large, empty, or neither a PDF nor an image.
+ * The picker offers only those, but "all files" and dropped files get past it.
+ */
+export function documentProblem(file: Pick<File, "size" | "type" | "name">): string | null {
+  if (file.size > DOCUMENT_SIZE_LIMIT) return DOCUMENT_TOO_LARGE;
+  if (file.size === 0) return DOCUMENT_EMPTY;
+  const type = String(file.type ?? "").toLowerCase();
+  const extension = extensionOf(String(file.name ?? ""));
+  if (type.startsWith("image/") || type === "application/pdf") return null;
+  if (
+    (type === "" || type === "application/octet-stream") &&
+    (extension === "pdf" || IMAGE_EXTENSIONS.has(extension))
+  )
+    return null;
+  return DOCUMENT_TYPE_REFUSED;
+}
+
+// Control characters and the marks that reorder text would let a name pose as another ("fdp.exe" shown as "exe.pdf").
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the control characters are what is removed.
+const HIDDEN_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** A file name safe to keep and show: its last path segment, without control or reordering characters. */
+export function safeFileName(name: unknown): string {
+  const segments = String(name ?? "").split(/[/\\]/);
+  const last = (segments[segments.length - 1] ?? "").replace(HIDDEN_CHARACTERS, "").trim();
+  return last === "" || last === "." || last === ".." ? "document" : last.slice(0, 200);
+}
+
+function jpegName(name: string): string {
+  const dot = name.lastIndexOf(".");
+  return dot < 0 ? name : `${name.slice(0, dot)}.jpg`;
+}
+
+function decodedImage(file: Blob): Promise<{ image: HTMLImageElement; release(): void }> {
+  const address = URL.createObjectURL(file);
+  const image = new Image();
+  const release = () => URL.revokeObjectURL(address);
+  image.src = address;
+  return image.decode().then(
+    () => ({ image, release }),
+    (error: unknown) => {
+      release();
+      throw error;
+    },
+  );
+}
+
+function jpegOf(canvas: HTMLCanvasElement): Promise<Blob | null> {
+  return new Promise((resolve) => canvas.toBlob(resolve, "image/jpeg", JPEG_QUALITY));
+}
+
+/**
+ * A photo reduced to at most 1600 px on its longer side and re-encoded as JPEG, when that is smaller;
+ * anything else, or anything the web view cannot decode, comes back unchanged. Never fails.
+ */
+export async function compactAttachment(file: File): Promise<{ blob: Blob; fileName: string }> {
+  const unchanged = { blob: file as Blob, fileName: file.name };
+  if (
+    !String(file.type ?? "")
+      .toLowerCase()
+      .startsWith("image/")
+  )
+    return unchanged;
+  let decoded: { image: HTMLImageElement; release(): void } | null = null;
+  try {
+    decoded = await decodedImage(file);
+    const { naturalWidth, naturalHeight } = decoded.image;
+    if (!naturalWidth || !naturalHeight) return unchanged;
+    const scale = Math.min(1, LONGER_SIDE / Math.max(naturalWidth, naturalHeight));
+    const canvas = document.createElement("canvas");
+    canvas.width = Math.max(1, Math.round(naturalWidth * scale));
+    canvas.height = Math.max(1, Math.round(naturalHeight * scale));
+    const context = canvas.getContext("2d");
+    if (!context) return unchanged;
+    // JPEG has no transparency: transparent parts become white, not black.
+    context.fillStyle = "#ffffff";
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    context.drawImage(decoded.image, 0, 0, canvas.width, canvas.height);
+    const jpeg = await jpegOf(canvas);
+    if (jpeg && jpeg.size > 0 && jpeg.size < file.size) return { blob: jpeg, fileName: jpegName(file.name) };
+    return unchanged;
+  } catch {
+    return unchanged;
+  } finally {
+    decoded?.release();
+  }
+}
+
+/** Who uploads and through which client; the page's signed-in account and client unless given. */
+export type UploadContext = { userId?: string | null; client?: SupabaseClient | null };
+
+export type StoredFile = { path: string; fileName: string; size: number };
+
+/** Stores a document under `{user id}/{service id}/{uuid}.{extension}`, never over another; throws on failure. */
+export async function uploadDocument(
+  file: File,
+  serviceId: string,
+  context: UploadContext = {},
+): Promise<StoredFile> {
+  const problem = documentProblem(file);
+  if (problem) throw new Error(problem);
+  const userId = context.userId ?? pageState.account?.user?.id;
+  if (!userId) throw new Error("سجّل الدخول لحفظ المستند في حسابك.");
+  const client = context.client ?? requireDb();
+  const { blob, fileName } = await compactAttachment(file);
+  const storedName = safeFileName(fileName);
+  const extension = KEPT_EXTENSIONS.has(extensionOf(storedName)) ? extensionOf(storedName) : "bin";
+  const contentType = blob.type || (extension === "pdf" ? "application/pdf" : "image/jpeg");
+  const path = `${userId}/${serviceId}/${crypto.randomUUID()}.${extension}`;
+  const { error } = await client.storage
+    .from(DOCUMENTS_BUCKET)
+    .upload(path, blob, { contentType, upsert: false });
+  if (error) throw error;
+  return { path, fileName: storedName, size: blob.size };
+}
