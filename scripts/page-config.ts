@@ -17,6 +17,8 @@ export function readPageConfig(env: Env = process.env): PageConfig {
     CUSTOMER_SITE_ORIGIN: server.customerSiteOrigin,
     IOS_APP_SCHEME: text(env.IOS_APP_SCHEME, "ae.mizal.app"),
     ANDROID_APP_SCHEME: text(env.ANDROID_APP_SCHEME, "ae.mizal.app"),
+    APP_STORE_URL: text(env.APP_STORE_URL, "https://apps.apple.com/ae/app/mizal/id0000000000"),
+    GOOGLE_PLAY_URL: text(env.GOOGLE_PLAY_URL, "https://play.google.com/store/apps/details?id=ae.mizal.app"),
     PUSH_PUBLIC_KEY: text(env.PUSH_PUBLIC_KEY, ""),
     GEOCODER_URL: server.geocoderUrl,
     GATEWAY_ORIGIN: server.gatewayOrigin,

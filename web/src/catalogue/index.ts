@@ -59,4 +59,12 @@ export {
   homeNormalized,
   homeSearchText,
 } from "./service-search.ts";
+export {
+  isShareCancellation,
+  mountServiceSharing,
+  phonePlatform,
+  type ServiceShareOptions,
+  serviceAppLink,
+  sharedServiceAddress,
+} from "./service-share.ts";
 export { emirateVariantFor, hasText, resolveService } from "./service-variants.ts";

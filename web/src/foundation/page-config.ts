@@ -7,6 +7,8 @@ export type PageConfig = {
   CUSTOMER_SITE_ORIGIN: string;
   IOS_APP_SCHEME: string;
   ANDROID_APP_SCHEME: string;
+  APP_STORE_URL: string;
+  GOOGLE_PLAY_URL: string;
   PUSH_PUBLIC_KEY: string;
   GEOCODER_URL: string;
   GATEWAY_ORIGIN: string;
@@ -22,6 +24,8 @@ const EMPTY: PageConfig = {
   CUSTOMER_SITE_ORIGIN: "",
   IOS_APP_SCHEME: "",
   ANDROID_APP_SCHEME: "",
+  APP_STORE_URL: "",
+  GOOGLE_PLAY_URL: "",
   PUSH_PUBLIC_KEY: "",
   GEOCODER_URL: "",
   GATEWAY_ORIGIN: "",
