@@ -57,6 +57,16 @@ describe("localized", () => {
       english: "Could not upload the file: Payload too large",
     },
     {
+      form: "storing failure with a message of our own",
+      text: "تعذر حفظ الملف: الحد الأقصى للمستند 10 ميغابايت.",
+      english: "Could not save the file: The maximum document size is 10 MB.",
+    },
+    {
+      form: "storing failure with the platform's message",
+      text: "تعذر حفظ الملف: QuotaExceededError",
+      english: "Could not save the file: QuotaExceededError",
+    },
+    {
       form: "delete failure",
       text: "تعذر حذف الخدمة: permission denied",
       english: "Could not delete the service: permission denied",

@@ -51,6 +51,11 @@ const PATTERNS: ReadonlyArray<Pattern> = [
     english: ([message]) => `Could not upload the file: ${message}`,
   },
   {
+    prefix: "تعذر حفظ الملف: ",
+    form: /^تعذر حفظ الملف: (.*)$/s,
+    english: ([message]) => `Could not save the file: ${DICTIONARY.get(message) ?? message}`,
+  },
+  {
     prefix: "تعذر حذف الخدمة: ",
     form: /^تعذر حذف الخدمة: (.*)$/s,
     english: ([message]) => `Could not delete the service: ${message}`,
