@@ -9,10 +9,14 @@ export function projectModule(relative: string): string {
   return JSON.stringify(path.join(ROOT, relative));
 }
 
-/** Builds `entrySource` (import lines that leave what the bench needs on the window) into one script. */
+/**
+ * Builds `entrySource` (import lines that leave what the bench needs on the window) into one script;
+ * `define` replaces build-time constants, such as the page settings a browser test points at its system.
+ */
 export async function bundleForBrowser(
   name: string,
   entrySource: string,
+  define: Record<string, string> = {},
 ): Promise<{ code: string; css: string }> {
   const entry = `\0${name}`;
   const virtualEntry: Plugin = {
@@ -25,6 +29,7 @@ export async function bundleForBrowser(
     root: path.join(ROOT, "web"),
     logLevel: "silent",
     plugins: [virtualEntry],
+    define,
     build: {
       write: false,
       minify: true,
