@@ -3,6 +3,7 @@
 // conversation with staff on real Postgres through the real storage stand-in.
 import { randomUUID } from "node:crypto";
 import AxeBuilder from "@axe-core/playwright";
+import { contentReady, staffPage } from "./desk-accounts.ts";
 import { expect, test } from "./fixtures.ts";
 import { adminClient, createTestUser, signInPages } from "./foundation-accounts.ts";
 import { addOrders, addService, clientAs, orderRow, PDF_BYTES, PNG_BYTES } from "./tracking-support.ts";
@@ -150,12 +151,12 @@ test("a closed card reads no messages on the timer; an open one does", async ({ 
 });
 
 test("customer and staff exchange a message, a request, the requested document and a result", async ({
+  browser,
   page,
   system,
 }) => {
+  test.setTimeout(60_000);
   const customer = await createTestUser(system);
-  const employee = await createTestUser(system, { role: "employee" });
-  const staff = await clientAs(system, employee);
   const service = await addService(system);
   const group = randomUUID();
   const root = orderRow(customer.id, service, {
@@ -169,9 +170,13 @@ test("customer and staff exchange a message, a request, the requested document a
     created_at: at(0),
   });
   await addOrders(system, [root, addOn]);
-  const { error: assignError } = await (
-    await clientAs(system, await createTestUser(system, { role: "admin" }))
-  )
+
+  // The staff member works on the order desk, on the add-on order handed to them.
+  const deskContext = await browser.newContext();
+  const desk = await deskContext.newPage();
+  const employee = await staffPage(desk, system, "employee");
+  const staff = await clientAs(system, employee);
+  const { error: assignError } = await adminClient(system)
     .from("orders")
     .update({ assigned_to: employee.id, assigned_at: new Date().toISOString() })
     .eq("id", addOn.id);
@@ -194,15 +199,22 @@ test("customer and staff exchange a message, a request, the requested document a
   await expect(mine.locator("img")).toHaveCount(0);
   expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
 
-  // Staff ask on the add-on order; the customer's history gathers the whole transaction.
-  const ask = await staff.from("order_messages").insert({
-    order_id: addOn.id,
-    sender_id: employee.id,
-    sender_type: "staff",
-    kind: "request",
-    body: "نحتاج صورة أوضح لجواز السفر.",
-  });
-  expect(ask.error).toBeNull();
+  // Staff ask on the add-on order from the desk.
+  await desk.goto(`${system.websiteUrl}/admin/employee.html#${addOn.id}`);
+  await contentReady(desk);
+  const deskCard = desk.locator(`details.order-card[id="${addOn.id}"]`);
+  await expect(deskCard).toHaveAttribute("open", "");
+  const staffSide = deskCard.locator(".order-communication");
+  const staffStatus = staffSide.locator(".order-compose-card .message");
+  await expect(staffSide.locator(".order-message-history")).toHaveText(
+    "لا توجد رسائل أو مستندات إضافية بعد.",
+  );
+  await staffSide.locator("textarea").fill("نحتاج صورة أوضح لجواز السفر.");
+  await staffSide.getByRole("button", { name: "طلب مستند أو معلومة" }).click();
+  await expect(staffStatus).toHaveText("تم إرسال الطلب للعميل وحفظه في سجل المعاملة.");
+  await expect(staffSide.locator('.order-message[data-kind="request"].mine')).toHaveCount(1);
+
+  // The customer's history gathers the whole transaction.
   await conversation.dispatchEvent("conversation-refresh");
   const request = conversation.locator('.order-message[data-kind="request"]');
   await expect(request.locator(".order-message-type")).toHaveText("مطلوب من العميل");
@@ -230,55 +242,59 @@ test("customer and staff exchange a message, a request, the requested document a
   await expect(attachment.locator(".order-message-body")).toHaveText("تم إرفاق المستند المطلوب.");
   await expect(attachment).toHaveClass(/mine/);
 
-  // Staff see the attachment on the order they asked on, were told of it, and answer with a result.
-  const staffView = await staff
-    .from("order_messages")
-    .select("kind,sender_type,file_name,file_path")
-    .eq("order_id", addOn.id)
-    .order("created_at");
-  expect(staffView.data?.map((row) => row.kind)).toEqual(["request", "attachment"]);
-  expect(staffView.data?.[1].file_name).toBe("ج".repeat(180));
+  // Staff see the attachment on the order they asked on (not the message on the root) and were told.
+  await staffSide.locator(".order-conversation").dispatchEvent("conversation-refresh");
+  await expect(staffSide.locator(".order-message")).toHaveCount(2);
+  const received = staffSide.locator('.order-message[data-kind="attachment"]');
+  await expect(received.locator(".order-message-type")).toHaveText("مستند من العميل");
+  await expect(received.locator(".document-download")).toHaveText(`تحميل ${"ج".repeat(180)}`);
   const notices = await staff.from("order_notifications").select("title").eq("order_id", addOn.id);
   expect(notices.data?.map((notice) => notice.title)).toContain(
     `مستند من العميل على الطلب ${addOn.id.slice(0, 8).toUpperCase()}`,
   );
-  const fetched = await staff.storage.from("order-results").download(String(staffView.data?.[1].file_path));
-  expect(Buffer.from(await fetched.data!.arrayBuffer())).toEqual(PDF_BYTES);
 
-  const resultPath = `${addOn.id}/${randomUUID()}`;
-  expect(
-    (
-      await staff.storage
-        .from("order-results")
-        .upload(resultPath, PDF_BYTES, { contentType: "application/pdf" })
-    ).error,
-  ).toBeNull();
-  expect(
-    (
-      await staff.from("order_messages").insert({
-        order_id: addOn.id,
-        sender_id: employee.id,
-        sender_type: "staff",
-        kind: "result",
-        body: "شهادة الإنجاز",
-        file_path: resultPath,
-        file_name: "certificate.pdf",
-      })
-    ).error,
-  ).toBeNull();
+  // The result upload refuses what is not a document of the four kinds or too large, before uploading.
+  const upload = staffSide.locator(".result-upload");
+  const uploads: string[] = [];
+  desk.on("request", (request) => {
+    if (request.url().includes("/storage/v1/object/order-results")) uploads.push(request.method());
+  });
+  await upload.locator('input[type="text"]').fill("شهادة الإنجاز");
+  for (const [file, refusal] of [
+    [
+      { name: "a.gif", mimeType: "image/gif", buffer: Buffer.from("GIF89a") },
+      "اختر ملف PDF أو صورة JPG أو PNG أو WebP.",
+    ],
+    [
+      { name: "big.pdf", mimeType: "application/pdf", buffer: Buffer.alloc(10_485_761, 0x25) },
+      "الحد الأعلى للمستند 10 ميغابايت.",
+    ],
+  ] as const) {
+    await upload.locator('input[type="file"]').setInputFiles(file);
+    await upload.getByRole("button", { name: "إرسال المستند للعميل" }).click();
+    await expect(staffStatus).toHaveText(refusal);
+  }
+  expect(uploads).toEqual([]);
+  await upload.locator('input[type="file"]').setInputFiles({
+    name: "certificate.pdf",
+    mimeType: "application/pdf",
+    buffer: PDF_BYTES,
+  });
+  await upload.getByRole("button", { name: "إرسال المستند للعميل" }).click();
+  await expect(staffStatus).toHaveText("تم حفظ المستند وإشعار العميل داخل الموقع.");
+  await expect(upload.locator('input[type="text"]')).toHaveValue("");
+  await expect(staffSide.locator(".order-message")).toHaveCount(3);
+
+  // The customer sees the result beside everything else, and downloads it.
   await conversation.dispatchEvent("conversation-refresh");
   const result = conversation.locator('.order-message[data-kind="result"]');
   await expect(result.locator(".order-message-body")).toHaveText("شهادة الإنجاز");
   await expect(conversation.locator(".order-message")).toHaveCount(4);
-
   const download = page.waitForEvent("download");
   await result.getByRole("button", { name: "تحميل certificate.pdf" }).click();
   const file = await download;
   expect(file.suggestedFilename()).toBe("certificate.pdf");
-
-  // Staff reading the root order alone see only what was written on it.
-  const rootView = await staff.from("order_messages").select("kind,sender_type").eq("order_id", root.id);
-  expect(rootView.data).toEqual([{ kind: "message", sender_type: "customer" }]);
+  await deskContext.close();
 });
 
 test("a message of 10,000 characters is refused with a clear message and nothing is stored", async ({
