@@ -4,6 +4,7 @@ import path from "node:path";
 import { defineConfig } from "vite";
 import { readPageConfig } from "./scripts/page-config.ts";
 import { pageIcons } from "./scripts/page-icons.ts";
+import { pagePartials } from "./scripts/page-partials.ts";
 
 const root = path.resolve(import.meta.dirname, "web");
 
@@ -26,7 +27,7 @@ export default defineConfig(() => ({
   root,
   publicDir: path.join(root, "public"),
   appType: "mpa" as const,
-  plugins: [pageIcons()],
+  plugins: [pageIcons(), pagePartials(root)],
   define: { __MIZAL_PAGE_CONFIG__: JSON.stringify(readPageConfig()) },
   build: {
     outDir: path.resolve(import.meta.dirname, "dist"),

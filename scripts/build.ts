@@ -27,6 +27,7 @@ export function sourceFingerprint(env: Env): string {
     ...filesUnder(path.join(projectRoot, "web")),
     path.join(projectRoot, "vite.config.ts"),
     path.join(projectRoot, "scripts", "page-icons.ts"),
+    path.join(projectRoot, "scripts", "page-partials.ts"),
     path.join(projectRoot, "package-lock.json"),
   ];
   for (const file of inputs) {

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import ts from "typescript";
 import { describe, expect, it } from "vitest";
+import { expandPartials, pageKeyOf } from "../../scripts/page-partials.ts";
 
 // The imports of web/src go one way: the foundation at the bottom, the subsystems above it, page
 // start-up and the page entries on top. A subsystem is any folder not named here.
@@ -28,7 +29,9 @@ function readImports(files: readonly string[]): Imports {
     const targets = importedFiles
       .map(({ fileName }) => fileName)
       .filter((name) => name.startsWith("."))
-      .map((name) => path.relative(SOURCE, path.resolve(SOURCE, path.dirname(file), name)));
+      .map((name) => path.relative(SOURCE, path.resolve(SOURCE, path.dirname(file), name)))
+      // Build helpers outside web/src (the page partials a test reads) are no part of the floors.
+      .filter((target) => !target.startsWith(".."));
     imports.set(file, targets);
   }
   return imports;
@@ -149,8 +152,8 @@ describe("the page entries", () => {
   it.each(pageFiles(root).map((file) => ({ page: path.relative(root, file), file })))(
     "$page loads the entry of its page key and no other module of web/src",
     ({ file }) => {
-      const html = readFileSync(file, "utf8");
-      const key = /<body[^>]*\sdata-page="([^"]+)"/.exec(html)?.[1] ?? path.basename(file, ".html");
+      const html = expandPartials(readFileSync(file, "utf8"), path.relative(root, file));
+      const key = pageKeyOf(html, file);
       const scripts = [...html.matchAll(/<script[^>]*\ssrc="\/src\/([^"]+)"/g)].map((match) => match[1]);
       expect(scripts.filter((script) => script !== "i18n/index.ts")).toEqual([`pages/${key}.ts`]);
       expect(sourceFiles()).toContain(path.join("pages", `${key}.ts`));

@@ -1,0 +1,108 @@
+import { describe, expect, it } from "vitest";
+import { expandPartials } from "./page-partials.ts";
+
+function page(body: string, head = "<mizal-head translated></mizal-head>"): string {
+  return `<html>\n  <head>\n    ${head}\n    <title>t</title>\n  </head>\n  <body data-page="orders">\n${body}\n  </body>\n</html>\n`;
+}
+
+describe("the page partials", () => {
+  it("puts the head's parts and the entry of the page key in, keeping the indentation", () => {
+    const html = expandPartials(page(""), "orders.html");
+    expect(html).toContain(
+      [
+        '    <meta charset="utf-8" />',
+        '    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />',
+        '    <link rel="stylesheet" href="/src/styles/index.css" />',
+        '    <script type="module" src="/src/i18n/index.ts"></script>',
+        '    <script type="module" src="/src/pages/orders.ts"></script>',
+        "    <title>t</title>",
+      ].join("\n"),
+    );
+  });
+
+  it("leaves the translation engine out of an untranslated page and the notch out of the staff area", () => {
+    const html = expandPartials(page("", "<mizal-head></mizal-head>"), "admin/employee.html");
+    expect(html).not.toContain("i18n");
+    expect(html).toContain('content="width=device-width, initial-scale=1"');
+  });
+
+  it.each([
+    {
+      part: "<mizal-header></mizal-header>",
+      has: ['<a class="brand" href="./home.html">', '<a class="skip-link" href="#main">'],
+      lacks: ["<nav", "signOut", "brand-subtitle"],
+    },
+    {
+      part: '<mizal-header nav subtitle="الإشعارات"></mizal-header>',
+      has: [
+        '<nav class="topnav" aria-label="تنقل الموقع">',
+        '<a href="./orders.html">طلباتي</a>',
+        '<span class="brand-subtitle">الإشعارات</span>',
+        '<span id="accountBadge" class="badge account-badge"></span>',
+        '<button id="signOut" class="text-button" type="button">خروج</button>',
+      ],
+      lacks: ["/admin/"],
+    },
+    {
+      part: '<mizal-header area="staff" nav></mizal-header>',
+      has: [
+        '<a class="brand" href="/admin/dashboard/">',
+        '<span class="brand-subtitle">مساحة الموظفين</span>',
+        '<nav class="topnav" aria-label="تنقل مساحة الموظفين">',
+        '<a href="/admin/service-editor.html">محرر الخدمات</a>',
+        "signOut",
+      ],
+      lacks: ["./orders.html"],
+    },
+    {
+      part: '<mizal-header area="staff" home="/admin/"></mizal-header>',
+      has: ['<a class="brand" href="/admin/">', "مساحة الموظفين"],
+      lacks: ["<nav", "signOut"],
+    },
+    {
+      part: '<mizal-header own-english links="directory privacy"></mizal-header>',
+      has: [
+        '<a class="skip-link" href="#main" data-en="Skip to content">',
+        '<span data-en="Mizal">ميزال</span>',
+        '<a href="./directory.html">الخدمات</a>\n        <a href="./privacy.html">الخصوصية</a>\n      </nav>',
+      ],
+      lacks: ["signOut", "./orders.html"],
+    },
+    {
+      part: '<mizal-header subtitle="الشركات &amp; المندوبون"></mizal-header>',
+      has: ['<span class="brand-subtitle">الشركات &amp; المندوبون</span>'],
+      lacks: [],
+    },
+  ])("$part", ({ part, has, lacks }) => {
+    const html = expandPartials(page(`    ${part}`), "orders.html");
+    for (const text of has) expect(html).toContain(text);
+    for (const text of lacks) expect(html).not.toContain(text);
+    expect(html).toContain("    </header>");
+  });
+
+  it.each([
+    { part: '<mizal-status id="ordersMessage"></mizal-status>', line: 'id="ordersMessage" class="status"' },
+    {
+      part: '<mizal-status id="authMessage" class="auth-message" hidden></mizal-status>',
+      line: 'id="authMessage" class="status auth-message" role="status" aria-live="polite" hidden',
+    },
+  ])("the status line $part", ({ part, line }) => {
+    const html = expandPartials(page(`      ${part}`), "orders.html");
+    expect(html).toContain(`      <p ${line}`);
+    expect(html).toContain('role="status" aria-live="polite"');
+  });
+
+  it.each([
+    { case: "an unknown part", body: "    <mizal-footer></mizal-footer>", error: /<mizal-footer>/ },
+    { case: "a part inside a line", body: "    <div><mizal-header></mizal-header></div>", error: /alone/ },
+    { case: "a status line without id", body: "    <mizal-status></mizal-status>", error: /needs an id/ },
+    {
+      case: "a link to an unknown page",
+      body: '    <mizal-header links="blog"></mizal-header>',
+      error: /"blog"/,
+    },
+  ])("refuses $case, naming the page", ({ body, error }) => {
+    expect(() => expandPartials(page(body), "orders.html")).toThrow(error);
+    expect(() => expandPartials(page(body), "orders.html")).toThrow(/orders\.html/);
+  });
+});

@@ -1,0 +1,157 @@
+// The parts every page repeats (head, skip link and header, status line), written once and put into each
+// page's HTML at build time and by the dev server, so that the delivered files stay complete.
+import path from "node:path";
+import type { Plugin } from "vite";
+
+/** A part's attributes as written in the page; values are HTML source already and go in unchanged. */
+type Attributes = Record<string, string | true>;
+
+/** The pages a header's `links` may name, with their labels. */
+const PAGE_LINKS: Readonly<Record<string, readonly [href: string, label: string]>> = {
+  directory: ["./directory.html", "الخدمات"],
+  orders: ["./orders.html", "طلباتي"],
+  support: ["./support.html", "الدعم"],
+  privacy: ["./privacy.html", "الخصوصية"],
+};
+
+const SITE_NAV = [PAGE_LINKS.directory, PAGE_LINKS.orders];
+
+const STAFF_NAV = [
+  ["/admin/dashboard/", "لوحة الإدارة"],
+  ["/admin/employee.html", "مساحة عمل الموظف"],
+  ["/admin/admin-orders.html", "متابعة المعاملات"],
+  ["/admin/service-editor.html", "محرر الخدمات"],
+  ["/directory.html", "دليل الخدمات"],
+] as const;
+
+const STAFF_SUBTITLE = "مساحة الموظفين";
+
+function readAttributes(source: string): Attributes {
+  const attributes: Attributes = {};
+  for (const [, name, value] of source.matchAll(/([a-z-]+)(?:="([^"]*)")?/g)) {
+    attributes[name] = value ?? true;
+  }
+  return attributes;
+}
+
+function text(attributes: Attributes, name: string): string | undefined {
+  const value = attributes[name];
+  return typeof value === "string" ? value : undefined;
+}
+
+/** The page key: the body's `data-page`, else the file's base name. */
+export function pageKeyOf(html: string, file: string): string {
+  return /<body[^>]*\sdata-page="([^"]+)"/.exec(html)?.[1] ?? path.basename(file, ".html");
+}
+
+/**
+ * `<mizal-head>`: the character set, the viewport, the stylesheet, the translation engine when the
+ * page is `translated`, and the page's entry `/src/pages/{page key}.ts`. Staff pages are website only,
+ * so their content never runs under the phone's notch.
+ */
+function head(attributes: Attributes, pageKey: string, staffArea: boolean, indent: string): string {
+  const viewport = `width=device-width, initial-scale=1${staffArea ? "" : ", viewport-fit=cover"}`;
+  return [
+    '<meta charset="utf-8" />',
+    `<meta name="viewport" content="${viewport}" />`,
+    '<link rel="stylesheet" href="/src/styles/index.css" />',
+    ...(attributes.translated ? ['<script type="module" src="/src/i18n/index.ts"></script>'] : []),
+    `<script type="module" src="/src/pages/${pageKey}.ts"></script>`,
+  ].join(`\n${indent}`);
+}
+
+function navLinks(
+  attributes: Attributes,
+  staff: boolean,
+  file: string,
+): ReadonlyArray<readonly [string, string]> {
+  const named = text(attributes, "links");
+  if (named === undefined) return attributes.nav ? (staff ? STAFF_NAV : SITE_NAV) : [];
+  return named
+    .split(/\s+/)
+    .filter(Boolean)
+    .map((name) => {
+      const link = PAGE_LINKS[name];
+      if (!link) throw new Error(`${file}: the header cannot link "${name}"`);
+      return link;
+    });
+}
+
+/**
+ * `<mizal-header>`: the skip link and the top bar with the brand. `nav` adds the navigation and the
+ * account badge with sign-out; `area="staff"` makes them the staff area's; `links="support privacy"`
+ * is a navigation of just those pages, without the account; `subtitle` and `home` (the brand's link)
+ * override the defaults; `own-english` gives the texts their English for pages that carry their own.
+ */
+function header(attributes: Attributes, indent: string, file: string): string {
+  const staff = attributes.area === "staff";
+  const english = (text: string) => (attributes["own-english"] ? ` data-en="${text}"` : "");
+  const home = text(attributes, "home") ?? (staff ? "/admin/dashboard/" : "./home.html");
+  const subtitle = text(attributes, "subtitle") ?? (staff ? STAFF_SUBTITLE : "");
+  const subtitleSpan = subtitle ? `<span class="brand-subtitle">${subtitle}</span>` : "";
+  const lines = [
+    `<a class="skip-link" href="#main"${english("Skip to content")}>تخطَّ إلى المحتوى</a>`,
+    '<header class="topbar">',
+    `  <a class="brand" href="${home}"><span class="brand-mark" aria-hidden="true">م</span><span${english("Mizal")}>ميزال</span>${subtitleSpan}</a>`,
+  ];
+  const links = navLinks(attributes, staff, file);
+  if (links.length > 0) {
+    lines.push(
+      `  <nav class="topnav" aria-label="${staff ? "تنقل مساحة الموظفين" : "تنقل الموقع"}">`,
+      ...links.map(([href, label]) => `    <a href="${href}">${label}</a>`),
+      "  </nav>",
+    );
+  }
+  if (attributes.nav) {
+    lines.push(
+      '  <div class="topbar-actions">',
+      '    <span id="accountBadge" class="badge account-badge"></span>',
+      '    <button id="signOut" class="text-button" type="button">خروج</button>',
+      "  </div>",
+    );
+  }
+  lines.push("</header>");
+  return lines.join(`\n${indent}`);
+}
+
+/** `<mizal-status id="…">`: the page's polite status line, present from the first paint. */
+function statusLine(attributes: Attributes, file: string): string {
+  const id = text(attributes, "id");
+  if (!id) throw new Error(`${file}: <mizal-status> needs an id`);
+  const classes = ["status", text(attributes, "class")].filter(Boolean).join(" ");
+  const hidden = attributes.hidden ? " hidden" : "";
+  return `<p id="${id}" class="${classes}" role="status" aria-live="polite"${hidden}></p>`;
+}
+
+/** The page's HTML with its partials put in; `file` is the page's path under `web/`. */
+export function expandPartials(html: string, file: string): string {
+  const pageKey = pageKeyOf(html, file);
+  const staffArea = file.split(/[\\/]/)[0] === "admin";
+  const expanded = html.replace(
+    /^([ \t]*)<mizal-(head|header|status)\b([^>]*)><\/mizal-\2>/gm,
+    (_match, indent: string, part: string, source: string) => {
+      const attributes = readAttributes(source);
+      const lines =
+        part === "head"
+          ? head(attributes, pageKey, staffArea, indent)
+          : part === "header"
+            ? header(attributes, indent, file)
+            : statusLine(attributes, file);
+      return indent + lines;
+    },
+  );
+  const unknown = /<\/?mizal-[^>]*>/.exec(expanded);
+  if (unknown) throw new Error(`${file}: ${unknown[0]} is not a known page part, or not alone on its line`);
+  return expanded;
+}
+
+/** The Vite plug-in that expands the partials of every page, in `vite build` and in the dev server. */
+export function pagePartials(root: string): Plugin {
+  return {
+    name: "mizal-page-partials",
+    transformIndexHtml: {
+      order: "pre",
+      handler: (html, context) => expandPartials(html, path.relative(root, context.filename)),
+    },
+  };
+}
