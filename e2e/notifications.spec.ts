@@ -145,6 +145,8 @@ test("in the app, the bell leads to the notices, seeing them lowers its count, a
 
   const home = await tabFrame(page, "home");
   await expect(home.locator(".native-notification-badge")).toHaveText("3");
+  const services = await tabFrame(page, "services");
+  await expect(services.locator(".native-notification-badge")).toHaveText("3");
   await home.locator(".native-notification-button").click();
   await expect
     .poll(async () => new URL((await tabFrame(page, "home")).url()).pathname)
@@ -160,6 +162,10 @@ test("in the app, the bell leads to the notices, seeing them lowers its count, a
   await notices.locator("#notificationsBack").click();
   await expect.poll(async () => new URL((await tabFrame(page, "home")).url()).pathname).toBe("/home.html");
   await expect((await tabFrame(page, "home")).locator(".native-notification-badge")).toBeHidden();
+  // The services tab stayed loaded meanwhile; its bell counts again when the tab is shown.
+  await page.locator('.native-shell-tab[data-tab="services"]').click();
+  await expect(services.locator(".native-notification-badge")).toBeHidden();
+  await page.locator('.native-shell-tab[data-tab="home"]').click();
 
   await (await tabFrame(page, "home")).locator(".native-notification-button").click();
   await expect

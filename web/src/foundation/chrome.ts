@@ -83,11 +83,36 @@ function setupBell(account: Account): void {
     badge.hidden = true;
     return;
   }
-  const $badge = badge;
-  void countUnreadNotices(userId).then((total) => {
-    if (total === null) return;
-    $badge.textContent = unreadBadgeText(total);
-    $badge.hidden = total === 0;
+  void refreshBellBadge(userId);
+  followBellCount(userId);
+}
+
+/** Counts the user's unread notices again into the header bell's badge; a failed count changes nothing. */
+export async function refreshBellBadge(userId: string): Promise<void> {
+  const total = await countUnreadNotices(userId);
+  const $badge = document.querySelector<HTMLElement>(".native-notification-badge");
+  if (total === null || !$badge) return;
+  $badge.textContent = unreadBadgeText(total);
+  $badge.hidden = total === 0;
+}
+
+let followingBell = false;
+
+/**
+ * Tab pages stay loaded while notices are read in another tab: the bell counts again each time the
+ * shell shows its tab, and when the page comes back from the history.
+ */
+function followBellCount(userId: string): void {
+  if (followingBell) return;
+  followingBell = true;
+  window.addEventListener("message", (event) => {
+    if (window.parent === window || event.source !== window.parent) return;
+    if (event.origin !== location.origin) return;
+    if ((event.data as { type?: unknown } | null)?.type === "korvel:tab-visible")
+      void refreshBellBadge(userId);
+  });
+  window.addEventListener("pageshow", (event) => {
+    if (event.persisted) void refreshBellBadge(userId);
   });
 }
 

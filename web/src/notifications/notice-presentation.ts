@@ -1,6 +1,6 @@
 // The notifications page's own look: an envelope on each notice, the notice itself leading to its order,
 // and the notices the customer has seen here marked read, so the bell's count falls.
-import { countUnreadNotices, unreadBadgeText } from "../foundation/chrome.ts";
+import { refreshBellBadge } from "../foundation/chrome.ts";
 import { pageState } from "../foundation/page-state.ts";
 import { markNoticesRead } from "./notice-records.ts";
 import { noticeTarget, showNoticesFailure, writeUnreadCount } from "./render-notifications.ts";
@@ -54,7 +54,8 @@ function seenNoticesMarker() {
       return;
     }
     writeUnreadCount(stillUnread());
-    await refreshBell();
+    const userId = pageState.account?.user?.id;
+    if (userId) await refreshBellBadge(userId);
   }
 
   function stillUnread(): number {
@@ -98,17 +99,6 @@ function seenNoticesMarker() {
       else see(id);
     },
   };
-}
-
-/** Counts the unread notices again for the header bell of this page. */
-async function refreshBell(): Promise<void> {
-  const $badge = document.querySelector<HTMLElement>(".native-notification-badge");
-  const userId = pageState.account?.user?.id;
-  if (!$badge || !userId) return;
-  const total = await countUnreadNotices(userId);
-  if (total === null) return;
-  $badge.textContent = unreadBadgeText(total);
-  $badge.hidden = total === 0;
 }
 
 /** Gives one notice box the page's look; safe to run again on a box it has done. */

@@ -84,9 +84,14 @@ function noticeBox(notice: Notice, page: string): HTMLElement {
   const unread = !notice.read_at;
   const $box = el("article", unread ? "notification notification-unread" : "notification");
   $box.dataset.noticeId = notice.id;
+  // The backend writes notices in Arabic: in English pages each box keeps its text's own direction,
+  // so punctuation and references stay in place.
+  $box.dir = "auto";
   const $title = el("strong", "notification-title", notice.title);
   const $time = el("time", "notification-time", orderDateTime(notice.created_at));
   $time.dateTime = notice.created_at;
+  // The Arabic (UAE) form of the moment reads right to left; its parts would change places otherwise.
+  $time.dir = "rtl";
   $box.append($title, el("p", "notification-body", notice.body), $time);
   if (notice.order_id) {
     const orderId = notice.order_id;
