@@ -281,3 +281,22 @@ test.describe("who may use the desk", () => {
     await expect(page).toHaveURL(/\/index\.html$/);
   });
 });
+
+test("a desk of more than a thousand orders lists every one, though the backend caps each answer", async ({
+  page,
+  system,
+}) => {
+  const { orders } = await customerWithOrders(system, (id) =>
+    Array.from({ length: 1005 }, () => orderRow(id)),
+  );
+  await staffPage(page, system, "employee");
+  await page.goto(`${system.websiteUrl}${DESK}`);
+  await contentReady(page);
+  const { count } = await adminClient(system).from("orders").select("id", { count: "exact", head: true });
+  expect(count).toBeGreaterThan(1005);
+  await expect(page.locator("#orderCount")).toHaveText(String(count));
+  await expect(page.locator("#statAll")).toHaveText(String(count));
+  await expect(page.locator("#orderList > .order-card")).toHaveCount(count ?? 0);
+  for (const order of [orders[0], orders[1004]])
+    await expect(page.locator(`[id="${order.id}"]`)).toHaveCount(1);
+});

@@ -16,7 +16,9 @@ function summary(order: DeskOrder): HTMLElement {
   $name.dataset.noTranslate = "";
   const date = orderDateTime(order.created_at);
   const emirate = orderEmirate(order);
-  const $when = el("small", "order-when", emirate ? `${emirate} · ${date}` : date);
+  const $when = el("small", "order-when");
+  // Arabic dates keep their own order inside an English line.
+  $when.append(el("bdi", "", emirate ? `${emirate} · ${date}` : date));
   $when.dataset.noTranslate = "";
   $heading.append($reference, $name, $when);
   $summary.append($heading, el("span", "status-badge", stageLabel(order.status)));

@@ -42,10 +42,11 @@ function recentOrderLink(order: DashboardOrder): HTMLAnchorElement {
   const $name = el("strong", "", order.service_name || "خدمة");
   if (order.service_name) $name.dataset.noTranslate = "";
   // The customer's name stays as written; the stand-in word for a missing one is translated.
-  const $customer = el("span", "", order.customer_name || "عميل");
+  const $customer = el("bdi", "", order.customer_name || "عميل");
   if (order.customer_name) $customer.dataset.noTranslate = "";
   const $who = el("small");
-  $who.append($customer, ` · ${orderDateTime(order.created_at)}`);
+  // Arabic dates keep their own order inside an English line.
+  $who.append($customer, " · ", el("bdi", "", orderDateTime(order.created_at)));
   $copy.append($name, $who);
   const $meta = el("span", "admin-recent-meta");
   $meta.append(el("strong", "", stageLabel(order.status)), el("small", "", formatFee(amountOf(order.fee))));

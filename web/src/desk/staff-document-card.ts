@@ -36,7 +36,11 @@ export function staffDocumentCard(document: StaffDocument): HTMLElement {
     $details.append($name);
   }
   const time = orderDateTime(createdAt);
-  if (time) $details.append(el("small", "staff-document-time", time));
+  if (time) {
+    const $time = el("small", "staff-document-time");
+    $time.append(el("bdi", "", time));
+    $details.append($time);
+  }
 
   const $download = el("button", "secondary document-download", "تحميل");
   $download.type = "button";
