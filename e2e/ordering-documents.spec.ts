@@ -138,6 +138,12 @@ test.describe("a guest's documents on the device", () => {
     expect(kept.reference?.guestKey).toBe(firstKey);
     expect(kept).toMatchObject({ type: "application/pdf", size: 2 * 1024 * 1024 });
     expect(await input.evaluate((element: HTMLInputElement) => element.required)).toBe(false);
+    const unknown = await page.evaluate(async () =>
+      (window as unknown as TestWindow).MizalOrdering.getGuestFile(
+        "request:svc-2:دبي:applicant-passport:none",
+      ),
+    );
+    expect(unknown).toBeNull();
 
     // A replacement that is stored takes over, and only then is the earlier file removed.
     await input.setInputFiles(pdf("third.pdf", 1024));
@@ -380,4 +386,79 @@ test("after sign-in a guest's files move into the account; a file the device los
   const stored = await adminClient(system).storage.from("order-documents").download(passport.path);
   expect(stored.error).toBeNull();
   expect(stored.data?.size).toBe(3000);
+});
+
+test("one field per document key follows the add-on's tick, the chosen answer and the page's emirate", async ({
+  page,
+  system,
+}) => {
+  await openOrderingHarness(page, system);
+  await page.evaluate(() => {
+    const win = window as unknown as TestWindow & {
+      addonTicked: HTMLInputElement;
+      visaType: HTMLSelectElement;
+    };
+    const container = document.createElement("div");
+    (document.querySelector("main") ?? document.body).prepend(container);
+    const visaType = document.createElement("select");
+    for (const option of ["", "عمل", "سياحية"]) visaType.add(new Option(option, option));
+    const addonTicked = document.createElement("input");
+    addonTicked.type = "checkbox";
+    const documents = win.MizalOrdering.createOrderDocuments({
+      container,
+      serviceId: "svc-9",
+      scope: "request:svc-9:دبي",
+      guest: true,
+      emirate: () => "دبي",
+    });
+    const answers = [{ label: "نوع التأشيرة", select: visaType }];
+    documents.registerDocument({ name: "صورة جواز السفر", name_en: "Passport copy" }, answers);
+    documents.registerDocument(
+      { name: "عقد العمل", condition: { field: "نوع التأشيرة", option: "عمل" } },
+      answers,
+    );
+    documents.registerDocument(
+      { name: "عقد الإيجار", condition: { field: "الإمارة", option: "الشارقة" } },
+      answers,
+    );
+    const addon = () => addonTicked.checked;
+    documents.registerDocument({ name: "صوره جواز سفر العامل" }, [], addon);
+    documents.registerDocument({ name: "شهادة حسن السيرة" }, [], addon);
+    documents.finishRegistration();
+    documents.syncUploads();
+    Object.assign(win, { documents, addonTicked, visaType });
+  });
+  const shown = () => page.locator(".document-field:visible .document-caption");
+  const sync = (change: string) =>
+    page.evaluate((step) => {
+      const win = window as unknown as TestWindow & {
+        addonTicked: HTMLInputElement;
+        visaType: HTMLSelectElement;
+      };
+      if (step === "tick") win.addonTicked.checked = true;
+      if (step === "untick") win.addonTicked.checked = false;
+      if (step === "work") win.visaType.value = "عمل";
+      if (step === "tourism") win.visaType.value = "سياحية";
+      win.documents.syncUploads();
+    }, change);
+
+  await expect(shown()).toHaveText(["صورة جواز السفر"]);
+  await expect(page.locator(".document-input").first()).toHaveAttribute("id", "shared-document-0");
+  await sync("work");
+  await expect(shown()).toHaveText(["صورة جواز السفر", "عقد العمل"]);
+  await sync("tick");
+  // The add-on's passport is the main service's field; only its own certificate adds one.
+  await expect(shown()).toHaveText(["صورة جواز السفر", "عقد العمل", "شهادة حسن السيرة"]);
+  const certificate = page.getByLabel("رفع شهادة حسن السيرة");
+  await certificate.setInputFiles(pdf("good-conduct.pdf"));
+  await expect(statusOf(page, "شهادة حسن السيرة")).toHaveText("محفوظ مؤقتًا على هذا الجهاز: good-conduct.pdf");
+  await sync("untick");
+  await sync("tourism");
+  await expect(shown()).toHaveText(["صورة جواز السفر"]);
+  // The held file stays for the draft, the hidden input forgets its choice, and the note stays hidden.
+  await expect(certificate).toHaveJSProperty("value", "");
+  expect(await page.evaluate(() => Object.keys((window as unknown as TestWindow).documents.files()))).toEqual(
+    ["شهاده حسن السيره"],
+  );
+  await expect(page.getByText("لا توجد مستندات مطلوبة لهذا الاختيار.")).toBeHidden();
 });
