@@ -1,16 +1,12 @@
 // Every built page is delivered whole: the parts written once (head, header, status line) are in it.
-import { readdirSync } from "node:fs";
 import path from "node:path";
+import { pageEntries } from "../vite.config.ts";
 import { expect, test } from "./fixtures.ts";
 
 const WEB = path.resolve(import.meta.dirname, "..", "web");
 
-function pages(folder = WEB): string[] {
-  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(folder, entry.name);
-    if (entry.isDirectory()) return ["src", "public"].includes(entry.name) ? [] : pages(full);
-    return entry.name.endsWith(".html") ? [path.relative(WEB, full).split(path.sep).join("/")] : [];
-  });
+function pages(): string[] {
+  return Object.values(pageEntries()).map((file) => path.relative(WEB, file).split(path.sep).join("/"));
 }
 
 // The tab shell is a frame host with no header of its own.

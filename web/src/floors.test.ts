@@ -3,6 +3,7 @@ import path from "node:path";
 import ts from "typescript";
 import { describe, expect, it } from "vitest";
 import { expandPartials, pageKeyOf } from "../../scripts/page-partials.ts";
+import { pageEntries } from "../../vite.config.ts";
 
 // The imports of web/src go one way: the foundation at the bottom, the subsystems above it, page
 // start-up and the page entries on top. A subsystem is any folder not named here.
@@ -142,14 +143,7 @@ describe("the floors of web/src", () => {
 
 describe("the page entries", () => {
   const root = path.resolve(SOURCE, "..");
-  const pageFiles = (folder: string): string[] =>
-    readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
-      const full = path.join(folder, entry.name);
-      if (entry.isDirectory()) return ["src", "public"].includes(entry.name) ? [] : pageFiles(full);
-      return entry.name.endsWith(".html") ? [full] : [];
-    });
-
-  it.each(pageFiles(root).map((file) => ({ page: path.relative(root, file), file })))(
+  it.each(Object.values(pageEntries()).map((file) => ({ page: path.relative(root, file), file })))(
     "$page loads the entry of its page key and no other module of web/src",
     ({ file }) => {
       const html = expandPartials(readFileSync(file, "utf8"), path.relative(root, file));
