@@ -6,6 +6,7 @@ import { ADMIN_DASHBOARD_PATH, STAFF_ROLES, safeDestination } from "./gates.ts";
 import { NATIVE_APP } from "./native-runtime.ts";
 import { el } from "./page-helpers.ts";
 import { signOut } from "./sign-out.ts";
+import { type StatusTone, writeStatus } from "./status-line.ts";
 import { ADMIN_UNLOCK_KEY, NOT_CONFIGURED_MESSAGE } from "./supabase-config.ts";
 
 const PERMISSION_AR = "هذا الحساب لا يملك صلاحية الدخول إلى مساحة الموظفين، أو أن حسابه موقوف.";
@@ -19,20 +20,16 @@ const $signOut = document.getElementById("adminSignOut") as HTMLButtonElement | 
 const $message = document.getElementById("adminMessage");
 const query = new URLSearchParams(location.search);
 
-type Tone = "error" | "success" | "";
-
 /** Writes the status line; `english` adds the same notice in English for staff who read it. */
-function say(text: string, tone: Tone = "", english = ""): void {
+function say(text: string, tone: StatusTone = "", english = ""): void {
   if (!$message) return;
-  $message.replaceChildren(text);
+  writeStatus($message, text, tone);
   if (english) {
     const line = el("span", "", english);
     line.lang = "en";
     line.dir = "ltr";
     $message.append(" ", line);
   }
-  if (tone) $message.dataset.tone = tone;
-  else delete $message.dataset.tone;
 }
 
 /** Where to go once unlocked: the staff page that sent the user here, else the dashboard. */

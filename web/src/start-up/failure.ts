@@ -1,6 +1,7 @@
 // Where start-up failures reach the user: the page's status line, or a dialog when it has none.
 import { errorMessage } from "../foundation/errors.ts";
 import { el } from "../foundation/page-helpers.ts";
+import { writeStatus } from "../foundation/status-line.ts";
 
 const STATUS_LINE_IDS = ["message", "listMessage", "requestMessage", "employeeMessage", "ordersMessage"];
 
@@ -10,12 +11,8 @@ export function showStartFailure(error: unknown): void {
   const $line =
     STATUS_LINE_IDS.map((id) => document.getElementById(id)).find(Boolean) ??
     document.querySelector<HTMLElement>("main [role=status]");
-  if ($line) {
-    $line.textContent = text;
-    $line.dataset.tone = "error";
-  } else {
-    window.alert(text);
-  }
+  if ($line) writeStatus($line, text, "error");
+  else window.alert(text);
 }
 
 /** Turns the service page's loading box into a panel that offers to load the page again. */

@@ -1,5 +1,6 @@
 // What keeps the live pages current: the 20-second refresh and the orders tab's refresh messages.
 import { errorMessage } from "../foundation/errors.ts";
+import { writeStatus } from "../foundation/status-line.ts";
 
 export const REFRESH_INTERVAL_MS = 20_000;
 const LIVE_PAGES: readonly string[] = ["employee", "admin-orders", "orders", "notifications"];
@@ -46,10 +47,7 @@ export function installOrdersRefresh(renderMyOrders: () => Promise<void>): void 
     renderMyOrders()
       .catch((error: unknown) => {
         const $line = document.getElementById("ordersMessage");
-        if ($line) {
-          $line.textContent = `تعذر تحديث معاملاتي: ${errorMessage(error)}`;
-          $line.dataset.tone = "error";
-        }
+        if ($line) writeStatus($line, `تعذر تحديث معاملاتي: ${errorMessage(error)}`, "error");
       })
       .finally(() => {
         refreshing = false;
