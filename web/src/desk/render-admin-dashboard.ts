@@ -89,5 +89,7 @@ export async function renderAdminDashboard(): Promise<void> {
     $recent.replaceChildren(...rows.slice(0, RECENT_ORDERS).map(recentOrderLink));
   } catch (error) {
     showFailure(error);
+  } finally {
+    document.getElementById("adminRecentOrders")?.removeAttribute("aria-busy");
   }
 }
