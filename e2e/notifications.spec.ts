@@ -91,6 +91,19 @@ test.describe("the notifications page", () => {
     });
   }
 
+  test("the 20-second redraw brings new notices in the page's look", async ({ page, system }) => {
+    const user = await createTestUser(system);
+    await addNotices(system, user.id, 2);
+    await page.clock.install();
+    await openNotifications(page, system, user);
+    await expect(page.locator("#notificationsList .notification")).toHaveCount(2);
+    await addNotices(system, user.id, 1);
+    await page.clock.runFor(20_000);
+    await expect(page.locator("#notificationsList .notification")).toHaveCount(3);
+    await expect(page.locator("#notificationsList .mz-notice-icon")).toHaveCount(3);
+    await expect(page.locator("#notificationsList .text-button")).toHaveCount(0);
+  });
+
   test("another customer's notices are never shown", async ({ page, system }) => {
     const [reader, other] = [await createTestUser(system), await createTestUser(system)];
     await addNotices(system, other.id, 2);

@@ -59,6 +59,73 @@ test("a guest goes on to the services, and choosing orders brings sign-in into t
   await expect(page.locator(".native-shell-nav")).toBeHidden();
 });
 
+test("signing in from the account tab brings the user back to that tab, its page reloaded", async ({
+  page,
+  system,
+}) => {
+  const user = await createTestUser(system);
+  await page.goto(`${system.appUrl}/index.html`);
+  await (await tabFrame(page, "home")).locator("#guestContinue").click();
+  await expectActive(page, "services");
+  await page.locator('.native-shell-tab[data-tab="account"]').click();
+  await expectActive(page, "account");
+  const account = await tabFrame(page, "account");
+  await expect(account.locator("#accountBadge")).toHaveText("زائر");
+  await account.locator("#signOut").click();
+
+  // Sign-in moves to the home tab and keeps where it came from.
+  await expectActive(page, "home");
+  await expect
+    .poll(async () => new URL((await tabFrame(page, "home")).url()).searchParams.get("next"))
+    .toBe("/account.html");
+  const signIn = await tabFrame(page, "home");
+  await signIn.locator("#email").fill(user.email);
+  await signIn.locator("#password").fill(user.password);
+  await signIn.locator("#authSubmit").click();
+
+  await expectActive(page, "account");
+  await expect(page.locator(".native-shell-nav")).toBeVisible();
+  await expect((await tabFrame(page, "account")).locator("#accountBadge")).toHaveText(user.email);
+  await expect.poll(() => framePath(page, "home")).toBe("/home.html");
+});
+
+test("a social sign-in's return reloads the home tab's sign-in page, only with the pending state", async ({
+  page,
+  system,
+}) => {
+  await page.goto(`${system.appUrl}/index.html`);
+  await expect.poll(() => framePath(page, "home")).toBe("/auth.html");
+  await page.evaluate(() =>
+    localStorage.setItem(
+      "korvel:native-auth",
+      JSON.stringify({ state: "state-1", destination: "//evil.example", createdAt: Date.now() }),
+    ),
+  );
+  // The browser sheet closing is told to the sign-in page.
+  const signIn = await tabFrame(page, "home");
+  await signIn.evaluate(() => {
+    const heard: unknown[] = [];
+    (window as unknown as { heard: unknown[] }).heard = heard;
+    window.addEventListener("message", (event) => heard.push(event.data));
+  });
+  await raiseNativeEvent(page, "korvel:auth-browser-finished");
+  await expect
+    .poll(() => signIn.evaluate(() => (window as unknown as { heard: unknown[] }).heard))
+    .toEqual([{ type: "korvel:auth-browser-finished" }]);
+
+  const homeAddress = async () => new URL((await tabFrame(page, "home")).url());
+  await raiseNativeEvent(page, "korvel:auth-return", { state: "other", code: "c".repeat(20) });
+  await raiseNativeEvent(page, "korvel:auth-return", { state: "state-1", code: "c".repeat(15) });
+  await page.waitForTimeout(300);
+  expect((await homeAddress()).searchParams.has("code")).toBe(false);
+
+  await raiseNativeEvent(page, "korvel:auth-return", { state: "state-1", error: "access_denied" });
+  await expect
+    .poll(async () => (await homeAddress()).searchParams.get("native_auth_error"))
+    .toBe("oauth_failed");
+  expect((await homeAddress()).searchParams.get("next")).toBe("./home.html");
+});
+
 test("a submission in a tab asks the orders tab to refresh", async ({ page, system }) => {
   await openSignedIn(page, system);
   const orders = await tabFrame(page, "orders");

@@ -1,5 +1,6 @@
 // The tab shell's switching: four live frames, which one shows, where each points, and when the bar shows.
 import { currentFile, pageOfFile, type TabKey } from "../foundation/tabs.ts";
+import { destinationOf } from "../signin/index.ts";
 import { isTabKey, TAB_VISIBLE } from "./protocol.ts";
 import {
   DEFAULT_VIEWPORT,
@@ -102,9 +103,25 @@ export function createTabShell(parts: ShellParts): TabShell {
     }
   }
 
-  function sendHomeToSignIn(): void {
+  /**
+   * The sign-in page for the home tab when `from` was sent to sign in: it keeps the `next` that page
+   * carried, so that signing in returns to the tab the user was on; else it comes back to home.
+   */
+  function signInAddressFor(from: TabKey): string {
+    if (from === "home") return HOME_SIGN_IN_ADDRESS;
+    try {
+      const next = new URL(currentAddress(from), shellHref()).searchParams.get("next");
+      if (!next) return HOME_SIGN_IN_ADDRESS;
+      return `./auth.html?next=${encodeURIComponent(destinationOf(next, shellHref(), true))}`;
+    } catch {
+      return HOME_SIGN_IN_ADDRESS;
+    }
+  }
+
+  /** Sign-in always takes place in the home tab. */
+  function sendHomeToSignIn(from: TabKey): void {
     ready.delete("home");
-    pointFrame("home", HOME_SIGN_IN_ADDRESS);
+    pointFrame("home", signInAddressFor(from));
     activate("home");
   }
 
@@ -117,9 +134,8 @@ export function createTabShell(parts: ShellParts): TabShell {
     if (!isTabKey(name)) return;
     const tab = name;
     const onSignIn = showsPage(tab, "auth");
-    // Sign-in always takes place in the home tab.
     if (onSignIn && tab !== "home") {
-      sendHomeToSignIn();
+      sendHomeToSignIn(tab);
       return;
     }
     body.classList.toggle("shell-ready", !onSignIn);
@@ -220,7 +236,7 @@ export function createTabShell(parts: ShellParts): TabShell {
       }
       body.classList.remove("shell-ready");
       hideOverlay();
-      if (tab !== "home") sendHomeToSignIn();
+      if (tab !== "home") sendHomeToSignIn(tab);
       else markReady("home");
       return;
     }
