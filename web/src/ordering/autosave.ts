@@ -53,8 +53,15 @@ export function autosaver(
   function flush(): Promise<void> {
     clearTimeout(timer);
     if (!active) return chain;
-    // The snapshot is taken now, not when the save was scheduled.
-    const payload = snapshot();
+    // The snapshot is taken now, not when the save was scheduled; a form that cannot be read fails the
+    // save like a lost connection would, instead of escaping from the timer.
+    let payload: Record<string, unknown>;
+    try {
+      payload = snapshot();
+    } catch (error) {
+      show(status, DRAFT_NOT_SAVED);
+      return Promise.reject(error);
+    }
     const save = chain.catch(() => undefined).then(() => write(scope, payload));
     chain = save;
     return save.then(
