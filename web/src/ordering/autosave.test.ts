@@ -68,4 +68,23 @@ describe("the account autosaver", () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(saves).toHaveLength(1);
   });
+
+  it("reports a form that cannot be read as a failed save, from flush and from the timer alike", async () => {
+    const { saves, write } = recordingWriter();
+    const status = { textContent: "" as string | null };
+    const saver = autosaver(
+      "scope",
+      () => {
+        throw new Error("form gone");
+      },
+      status,
+      write,
+    );
+    await expect(saver.flush()).rejects.toThrow("form gone");
+    status.textContent = "";
+    saver.schedule();
+    await vi.advanceTimersByTimeAsync(650);
+    expect(status.textContent).toBe(DRAFT_NOT_SAVED);
+    expect(saves).toHaveLength(0);
+  });
 });
