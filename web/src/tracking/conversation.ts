@@ -13,6 +13,7 @@ import { check, requireDb } from "../foundation/backend.ts";
 import { errorMessage } from "../foundation/errors.ts";
 import { el } from "../foundation/page-helpers.ts";
 import { pageState } from "../foundation/page-state.ts";
+import { writeStatus } from "../foundation/status-line.ts";
 import { MESSAGE_MAX_LENGTH } from "./conversation-files.ts";
 import { type ConversationMessage, MESSAGE_COLUMNS, renderMessage } from "./conversation-history.ts";
 import { RESULTS_BUCKET } from "./conversation-upload.ts";
@@ -65,11 +66,7 @@ export function renderOrderConversation(order: OrderRow, options: ConversationOp
   $history.setAttribute("aria-live", "off");
   const $status = el("p", "message");
   $status.setAttribute("role", "status");
-  const setStatus: ConversationStatus = (text, tone) => {
-    $status.textContent = text;
-    if (tone) $status.dataset.tone = tone;
-    else delete $status.dataset.tone;
-  };
+  const setStatus: ConversationStatus = (text, tone) => writeStatus($status, text, tone);
   $section.append($heading, $history);
 
   // Loads overlap (the card opening, the timer, a send); only the newest one draws.

@@ -2,6 +2,7 @@
 import { currentLanguage } from "../catalogue/index.ts";
 import { errorMessage } from "../foundation/errors.ts";
 import { el } from "../foundation/page-helpers.ts";
+import { writeStatus } from "../foundation/status-line.ts";
 import { formatFee } from "../ordering/index.ts";
 import type { OrderRow } from "./order-records.ts";
 import { openPayment, type PaymentAvailability, ziinaRequest } from "./payment-calls.ts";
@@ -62,10 +63,7 @@ export function renderPaymentRow(
       await openPayment(reply.redirect_url, orderId);
     } catch (error) {
       $button.disabled = false;
-      if ($status) {
-        $status.textContent = errorMessage(error) || "تعذر فتح الدفع.";
-        $status.dataset.tone = "error";
-      }
+      if ($status) writeStatus($status, errorMessage(error) || "تعذر فتح الدفع.", "error");
     }
   });
   return $row;
