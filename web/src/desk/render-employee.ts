@@ -82,6 +82,19 @@ async function readStaff(role: string): Promise<StaffMember[]> {
   }
 }
 
+/** Every stage event, oldest first, shared by all cards. */
+function readEvents(): Promise<StatusEvent[]> {
+  const db = requireDb();
+  return readAll<StatusEvent>((from, to) =>
+    db
+      .from("order_status_events")
+      .select("order_id,status,created_at")
+      .order("created_at", { ascending: true })
+      .order("id")
+      .range(from, to),
+  );
+}
+
 function emptyState(): HTMLElement {
   const $empty = el("div", "empty");
   $empty.append(
@@ -120,6 +133,10 @@ export async function renderEmployee(reader: DeskReader = pageReader()): Promise
         .order("id")
         .range(from, to),
     );
+    // The stage events are read while the staff list is; with no orders there are none to read.
+    const eventsRead = orders.length === 0 ? Promise.resolve([]) : readEvents();
+    // Awaited below, or dropped when there is nothing to draw; never left as an unhandled failure.
+    eventsRead.catch(() => undefined);
     const staff = await readStaff(reader.role);
     if (!current()) return;
     desk.reader = reader;
@@ -132,14 +149,7 @@ export async function renderEmployee(reader: DeskReader = pageReader()): Promise
       $list.append(emptyState());
       return;
     }
-    const events = await readAll<StatusEvent>((from, to) =>
-      db
-        .from("order_status_events")
-        .select("order_id,status,created_at")
-        .order("created_at", { ascending: true })
-        .order("id")
-        .range(from, to),
-    );
+    const events = await eventsRead;
     if (!current()) return;
     desk.events = events;
     await drawOrderCards($list, orders, current);
