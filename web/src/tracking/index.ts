@@ -23,7 +23,13 @@ export {
   releasePreviews,
 } from "./document-preview.ts";
 export { renderCustomerHomeProgress } from "./home-progress.ts";
-export { myOrdersState, offerRemainingServices, renderMyOrders, transactionRoot } from "./my-orders.ts";
+export {
+  drawMyOrders,
+  myOrdersState,
+  offerRemainingServices,
+  renderMyOrders,
+  transactionRoot,
+} from "./my-orders.ts";
 export { type DetailsOptions, renderCustomerOrderDetails } from "./order-details.ts";
 export { dateTimeElement, orderDateTime } from "./order-format.ts";
 export {

@@ -107,7 +107,16 @@ export async function renderMyOrders(account: Account | null = pageState.account
   myOrdersState.customerReferralCommission = commission;
 
   const $list = document.getElementById("myOrders");
-  if (!$list) return;
+  if ($list) drawMyOrders($list, orders, events, availability);
+}
+
+/** Draws the transactions of orders read newest first into `$list`, replacing what was there. */
+export function drawMyOrders(
+  $list: HTMLElement,
+  orders: readonly OrderRow[],
+  events: readonly StatusEvent[],
+  availability: PaymentAvailability,
+): void {
   // The cards about to go hold object links of their thumbnails.
   releasePreviews($list);
   if (!orders.length) {
