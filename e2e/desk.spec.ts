@@ -300,3 +300,20 @@ test("a desk of more than a thousand orders lists every one, though the backend 
   for (const order of [orders[0], orders[1004]])
     await expect(page.locator(`[id="${order.id}"]`)).toHaveCount(1);
 });
+
+test("switching to English redraws an open card's texts and amounts", async ({ page, system }) => {
+  const { orders } = await customerWithOrders(system);
+  await staffPage(page, system, "admin");
+  await page.goto(`${system.websiteUrl}${DESK}#${orders[0].id}`);
+  await contentReady(page);
+  const card = page.locator(`[id="${orders[0].id}"]`);
+  await expect(card.locator(".order-info", { hasText: "الرسوم" }).locator("strong")).toHaveText(/درهم$/);
+  await page.locator(".topbar .language-switch").click();
+  await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
+  await expect(card.locator(".staff-order-section-title").first()).toHaveText("Request progress");
+  await expect(card.locator(".receive-button")).toHaveText("Receive request");
+  await expect(card.locator(".order-info", { hasText: "Fees" }).locator("strong")).toHaveText(/AED$/);
+  await expect(card.locator(".order-info", { hasText: "Total amount" }).locator("strong")).toHaveText(
+    "134.60 AED",
+  );
+});

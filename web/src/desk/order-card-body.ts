@@ -1,6 +1,5 @@
 // The open order card's sections: progress, request details, customer data, documents and conversation.
 import { el, info } from "../foundation/page-helpers.ts";
-import { formatFee } from "../ordering/index.ts";
 import {
   amountOf,
   paymentLabel,
@@ -11,6 +10,7 @@ import {
 import { assignmentBlock } from "./assignment.ts";
 import { ASSIGNING_ROLES, type DeskOrder, orderChoices, orderFiles, orderTotal } from "./desk-rules.ts";
 import { desk, eventsOf } from "./desk-state.ts";
+import { showFee } from "./fee-text.ts";
 import { staffDocumentCard } from "./staff-document-card.ts";
 import { type StageMoved, stageButton } from "./stage-button.ts";
 
@@ -19,6 +19,14 @@ function infoAsWritten(label: string, value: string | null | undefined): HTMLDiv
   const $box = info(label, value);
   const $value = $box.querySelector("strong");
   if ($value && value) $value.dataset.noTranslate = "";
+  return $box;
+}
+
+/** A label and amount box whose amount follows the reader's language. */
+function feeInfo(label: string, amount: number): HTMLDivElement {
+  const $box = info(label, "-");
+  const $value = $box.querySelector("strong");
+  if ($value) showFee($value, amount);
   return $box;
 }
 
@@ -45,10 +53,7 @@ function progressSection(order: DeskOrder, moved: StageMoved): HTMLElement {
 function detailsSection(order: DeskOrder): HTMLElement {
   const $grid = el("div", "staff-order-grid");
   for (const choice of orderChoices(order)) $grid.append(infoAsWritten(choice.label, choice.value));
-  $grid.append(
-    info("الرسوم", formatFee(amountOf(order.fee))),
-    info("إجمالي المبلغ", formatFee(orderTotal(order))),
-  );
+  $grid.append(feeInfo("الرسوم", amountOf(order.fee)), feeInfo("إجمالي المبلغ", orderTotal(order)));
   const $more = el("details", "staff-order-more");
   const $moreGrid = el("div", "staff-order-grid");
   $moreGrid.append(infoAsWritten("الجهة", order.agency), infoAsWritten("وصف الخدمة", order.description));

@@ -2,9 +2,9 @@
 import { requireDb } from "../foundation/backend.ts";
 import { errorMessage } from "../foundation/errors.ts";
 import { el } from "../foundation/page-helpers.ts";
-import { formatFee } from "../ordering/index.ts";
 import { amountOf, orderDateTime, stageLabel } from "../tracking/index.ts";
 import { deskCounts, isPaid } from "./desk-rules.ts";
+import { showFee } from "./fee-text.ts";
 
 type DashboardOrder = {
   id: string;
@@ -49,7 +49,7 @@ function recentOrderLink(order: DashboardOrder): HTMLAnchorElement {
   $who.append($customer, " · ", el("bdi", "", orderDateTime(order.created_at)));
   $copy.append($name, $who);
   const $meta = el("span", "admin-recent-meta");
-  $meta.append(el("strong", "", stageLabel(order.status)), el("small", "", formatFee(amountOf(order.fee))));
+  $meta.append(el("strong", "", stageLabel(order.status)), showFee(el("small"), amountOf(order.fee)));
   $link.append($copy, $meta);
   return $link;
 }
