@@ -25,6 +25,17 @@ export const LOCAL_DEFAULTS = {
   DEMO_CUSTOMER_PASSWORD: "mizal-demo-customer",
 } as const;
 
+export type PaymentMode = "off" | "test" | "live";
+
+/** The production gateway's API, used when a hosted backend names no other. */
+export const ZIINA_PRODUCTION_API = "https://api-v2.ziina.com/api";
+
+function paymentMode(value: string | undefined, fallback: PaymentMode): PaymentMode {
+  const mode = text(value, fallback).toLowerCase();
+  if (mode === "off" || mode === "test" || mode === "live") return mode;
+  throw new Error(`PAYMENT_MODE must be off, test or live, got "${value}"`);
+}
+
 /** A demo account that local runs create through the auth admin API. */
 export type DemoAccountSetting = {
   role: "admin" | "supervisor" | "employee" | "accountant" | "customer";
@@ -51,6 +62,14 @@ export type ServerConfig = {
   customerSiteOrigin: string;
   geocoderUrl: string;
   gatewayOrigin: string;
+  /** The gateway's API base (the local stand-in's `/api` in local runs). */
+  ziinaApiUrl: string;
+  /** Secret: the gateway API key. Server only, never in a page or a log line. */
+  ziinaApiKey: string;
+  /** Secret: the key of the gateway's webhook signatures. */
+  ziinaWebhookSecret: string;
+  /** `off`, `test` (test intents, test users only) or `live`. */
+  paymentMode: PaymentMode;
   autoConfirmSignups: boolean;
   distDir: string;
   logRequests: boolean;
@@ -142,6 +161,15 @@ export function readServerConfig(env: Env = process.env): ServerConfig {
     customerSiteOrigin: text(env.CUSTOMER_SITE_ORIGIN, ownOrigin),
     geocoderUrl: text(env.GEOCODER_URL, platformOrigin),
     gatewayOrigin: text(env.GATEWAY_ORIGIN, platformOrigin),
+    // Empty: the local stand-in in local runs, the gateway itself with a hosted backend.
+    ziinaApiUrl: text(
+      env.ZIINA_API_URL,
+      localStandIns ? `${platformOrigin}/api` : ZIINA_PRODUCTION_API,
+    ).replace(/\/+$/, ""),
+    ziinaApiKey: text(env.ZIINA_API_KEY, secretDefault("ZIINA_API_KEY")),
+    ziinaWebhookSecret: text(env.ZIINA_WEBHOOK_SECRET, secretDefault("ZIINA_WEBHOOK_SECRET")),
+    // Local runs take test payments; a hosted deployment takes none until it says which.
+    paymentMode: paymentMode(env.PAYMENT_MODE, localStandIns ? "test" : "off"),
     autoConfirmSignups: flag(env.AUTH_AUTOCONFIRM, false),
     distDir: path.resolve(text(env.DIST_DIR, "dist")),
     logRequests: flag(env.LOG_REQUESTS, true),
