@@ -758,6 +758,35 @@ const CASES: Case[] = [
     c.rpc("payment_test_access"),
   ),
 
+  // payment_intents: the payment server's alone
+  read("payment_intents", "customerA", "reads the payment intents", "denied", (c) =>
+    c.from("payment_intents").select("id"),
+  ),
+  read("payment_intents", "admin", "reads the payment intents", "denied", (c) =>
+    c.from("payment_intents").select("id"),
+  ),
+  write("payment_intents", "customerA", "records a payment intent for their own order", "denied", (c, f, a) =>
+    c
+      .from("payment_intents")
+      .insert({
+        id: `forged-${randomUUID()}`,
+        user_id: id(a, "customerA"),
+        order_id: f.orderA,
+        order_ids: [f.orderA],
+        batch_key: randomUUID(),
+        amount_fils: 200,
+        test: true,
+        redirect_url: "https://pay.ziina.com/forged",
+      })
+      .select("id"),
+  ),
+  call("payment_intents", "customerA", "settles a payment intent", "denied", (c) =>
+    c.rpc("settle_payment_intent", { intent_id: "any", gateway_status: "completed" }),
+  ),
+  call("payment_intents", "guest", "settles a payment intent", "denied", (c) =>
+    c.rpc("settle_payment_intent", { intent_id: "any", gateway_status: "completed" }),
+  ),
+
   // push_subscriptions
   read("push_subscriptions", "customerA", "reads push subscriptions", "denied", (c) =>
     c.from("push_subscriptions").select("endpoint"),
