@@ -6,6 +6,7 @@ import { createGeocoderApp } from "../platform/geocoder/index.ts";
 import { mountOutbox, Outbox } from "../platform/mail/index.ts";
 import { nativeShellStandIn } from "../platform/native/index.ts";
 import { type SupabaseStandIn, startSupabaseStandIn } from "../platform/supabase/index.ts";
+import { createZiinaStandIn } from "../platform/ziina/index.ts";
 import { createApp } from "../server/app.ts";
 import type { ServerConfig } from "../server/config.ts";
 import type { Logger } from "../server/request-log.ts";
@@ -30,6 +31,15 @@ export type SystemOptions = {
   inMemory?: boolean;
   log?: Logger;
 };
+
+async function registerWebhook(config: ServerConfig, url: string): Promise<void> {
+  const answer = await fetch(`${config.ziinaApiUrl}/webhook`, {
+    method: "POST",
+    headers: { Authorization: `Bearer ${config.ziinaApiKey}`, "Content-Type": "application/json" },
+    body: JSON.stringify({ url, secret: config.ziinaWebhookSecret }),
+  });
+  if (!answer.ok) throw new Error(`The gateway stand-in refused the webhook (${answer.status})`);
+}
 
 /** Starts the stand-ins (when the backend is local) and the server; resolves when all are ready. */
 export async function startSystem(options: SystemOptions): Promise<RunningSystem> {
@@ -75,6 +85,9 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
       ];
       const platform = new Hono();
       platform.route("/", createGeocoderApp({ allowedOrigins: pageOrigins }));
+      const ziina = createZiinaStandIn({ apiKeys: [config.ziinaApiKey] });
+      platform.route("/", ziina.app);
+      closers.push(async () => ziina.close());
       const platformServer = serve({
         fetch: platform.fetch,
         port: config.platformPort,
@@ -86,6 +99,10 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
       });
       closers.unshift(() => new Promise<void>((resolve) => platformServer.close(() => resolve())));
       platformUrl = `http://127.0.0.1:${(platformServer.address() as AddressInfo).port}`;
+      if (config.ziinaApiUrl === `${platformUrl}/api`) {
+        // As a merchant registers its webhook with the gateway, so the stand-in knows where to send it.
+        await registerWebhook(config, `http://127.0.0.1:${port}/api/ziina-payment/webhook`);
+      }
       ready.platform = true;
 
       ready.supabase = false;

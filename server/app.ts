@@ -4,6 +4,7 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { type Context, Hono } from "hono";
 import type { ServerConfig } from "./config.ts";
+import { createPaymentApp } from "./payment/index.ts";
 import { type Logger, requestLog } from "./request-log.ts";
 import { securityHeaders } from "./security-headers.ts";
 import { servePage } from "./static-pages.ts";
@@ -17,8 +18,10 @@ export type AppOptions = {
   log?: Logger;
   /** Lets local runs add the phone shell's stand-in to pages served on localhost. */
   transformHtml?: (html: string, c: Context) => string;
-  /** Mounts further routes (the /api endpoints, local outbox) before the pages. */
+  /** Mounts further routes (the local outbox, the phone shell's script) before the pages. */
   extend?: (app: Hono) => void;
+  /** How the payment endpoint reaches the gateway (default `fetch`); tests pass the stand-in. */
+  gatewayFetch?: typeof fetch;
 };
 
 /** The Hono app; `server/index.ts` serves it and tests call `app.request()` on it. */
@@ -40,6 +43,11 @@ export function createApp(options: AppOptions): Hono {
     c.header("Cache-Control", "no-store");
     return c.json({ status: ready ? "ok" : "starting", parts }, ready ? 200 : 503);
   });
+
+  app.route(
+    "/api/ziina-payment",
+    createPaymentApp({ config, log: options.log, gatewayFetch: options.gatewayFetch }),
+  );
 
   options.extend?.(app);
 

@@ -28,6 +28,30 @@ describe("server settings", () => {
     expect(config.serviceOrigin).toBe("http://127.0.0.1:9090");
   });
 
+  it("take test payments through the gateway stand-in locally, and none by default with a hosted backend", () => {
+    const local = readServerConfig({ PLATFORM_PORT: "54999" });
+    expect(local).toMatchObject({
+      paymentMode: "test",
+      ziinaApiUrl: "http://127.0.0.1:54999/api",
+      ziinaApiKey: example.ZIINA_API_KEY,
+      ziinaWebhookSecret: example.ZIINA_WEBHOOK_SECRET,
+    });
+    const hosted = readServerConfig({ SUPABASE_URL: "https://project.supabase.co" });
+    expect(hosted).toMatchObject({
+      paymentMode: "off",
+      ziinaApiUrl: "https://api-v2.ziina.com/api",
+      ziinaApiKey: "",
+      ziinaWebhookSecret: "",
+    });
+  });
+
+  it("refuse a payment mode other than off, test or live", () => {
+    expect(readServerConfig({ PAYMENT_MODE: "LIVE" }).paymentMode).toBe("live");
+    expect(() => readServerConfig({ PAYMENT_MODE: "sandbox" })).toThrow(
+      /PAYMENT_MODE must be off, test or live/,
+    );
+  });
+
   it("refuse a port that is not a number", () => {
     expect(() => readServerConfig({ PORT: "eighty" })).toThrow(/PORT must be a port number/);
   });

@@ -1,0 +1,147 @@
+// The payment endpoint's reads and writes, all with the service role: orders, catalogue, intents.
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { type Service, serviceFromRow } from "../../web/src/catalogue/service-records.ts";
+import type { OrderRow } from "./batch-price.ts";
+import { OPEN_STATUSES } from "./gateway.ts";
+
+const ORDER_COLUMNS =
+  "id,user_id,group_id,payment_group_id,payment_status,service_id,choices,order_source,pricing_version," +
+  "created_at,fee,gateway_fee,gateway_vat,customer_total";
+
+export type IntentRecord = {
+  id: string;
+  user_id: string;
+  order_id: string;
+  order_ids: string[];
+  batch_key: string;
+  amount_fils: number;
+  test: boolean;
+  native: boolean;
+  redirect_url: string;
+  status: string;
+  settled_at: string | null;
+};
+
+export type Settlement = { status: string; settled: boolean; payment_group_id: string | null };
+
+function checked<T>(result: { data: unknown; error: { message: string } | null }, what: string): T {
+  if (result.error) throw new Error(`${what}: ${result.error.message}`);
+  return result.data as T;
+}
+
+/** The order, or null when there is none. */
+export async function findOrder(admin: SupabaseClient, id: string): Promise<OrderRow | null> {
+  return checked(await admin.from("orders").select(ORDER_COLUMNS).eq("id", id).maybeSingle(), "order");
+}
+
+/** The batch key of an order: its payment group, else its group, else itself. */
+const batchOf = (row: OrderRow) => row.payment_group_id ?? row.group_id ?? row.id;
+/** The transaction key of an order: its group, else itself. */
+const transactionOf = (row: OrderRow) => row.group_id ?? row.id;
+
+/**
+ * The unpaid batch the order belongs to: the customer's orders of the same transaction that are not
+ * paid, with the same payment group (or group, or id), in the order they were placed.
+ */
+export async function loadBatch(admin: SupabaseClient, order: OrderRow): Promise<OrderRow[]> {
+  const key = transactionOf(order);
+  const rows = checked<OrderRow[]>(
+    await admin
+      .from("orders")
+      .select(ORDER_COLUMNS)
+      .eq("user_id", order.user_id)
+      .or(`group_id.eq.${key},id.eq.${key}`)
+      .order("created_at", { ascending: true })
+      .order("id", { ascending: true }),
+    "batch",
+  );
+  return rows.filter(
+    (row) =>
+      transactionOf(row) === key && row.payment_status === "not_paid" && batchOf(row) === batchOf(order),
+  );
+}
+
+/** The services of the rows, by id. */
+export async function loadServices(admin: SupabaseClient, ids: string[]): Promise<Map<string, Service>> {
+  const unique = [...new Set(ids)];
+  if (unique.length === 0) return new Map();
+  const rows = checked<Record<string, unknown>[]>(
+    await admin.from("services").select("*").in("id", unique),
+    "services",
+  );
+  return new Map(rows.map((row) => [String(row.id), serviceFromRow(row)]));
+}
+
+/** The customer's commission as an approved referral agent, else 0. */
+export async function agentCommission(admin: SupabaseClient, userId: string): Promise<number> {
+  const row = checked<{ status: string; commission_amount: unknown } | null>(
+    await admin
+      .from("referral_agents")
+      .select("status,commission_amount")
+      .eq("user_id", userId)
+      .maybeSingle(),
+    "referral agent",
+  );
+  if (row?.status !== "approved") return 0;
+  const commission = Number(row.commission_amount ?? 0);
+  return Number.isFinite(commission) ? commission : 0;
+}
+
+/** True when the user is on the test payment list. */
+export async function mayPayInTest(admin: SupabaseClient, userId: string): Promise<boolean> {
+  const row = checked<unknown>(
+    await admin.from("payment_test_users").select("user_id").eq("user_id", userId).maybeSingle(),
+    "test payment list",
+  );
+  return row !== null;
+}
+
+/** The open intent that serves the batch key, if any. */
+export async function openIntentFor(admin: SupabaseClient, batchKey: string): Promise<IntentRecord | null> {
+  return checked(
+    await admin
+      .from("payment_intents")
+      .select("*")
+      .eq("batch_key", batchKey)
+      .in("status", [...OPEN_STATUSES])
+      .maybeSingle(),
+    "open intent",
+  );
+}
+
+/** The intents still open that cover the order, newest first. */
+export async function openIntentsOfOrder(admin: SupabaseClient, orderId: string): Promise<IntentRecord[]> {
+  return checked(
+    await admin
+      .from("payment_intents")
+      .select("*")
+      .contains("order_ids", [orderId])
+      .in("status", [...OPEN_STATUSES])
+      .order("created_at", { ascending: false })
+      .limit(10),
+    "intents of the order",
+  );
+}
+
+export async function findIntent(admin: SupabaseClient, id: string): Promise<IntentRecord | null> {
+  return checked(await admin.from("payment_intents").select("*").eq("id", id).maybeSingle(), "intent");
+}
+
+/** Stores a new intent; false when another open intent for the same batch got there first. */
+export async function recordIntent(
+  admin: SupabaseClient,
+  record: Omit<IntentRecord, "settled_at">,
+): Promise<boolean> {
+  const { error } = await admin.from("payment_intents").insert(record);
+  if (!error) return true;
+  if (error.code === "23505") return false;
+  throw new Error(`record intent: ${error.message}`);
+}
+
+/** Applies the status the gateway reported; the first `completed` marks the orders paid, once. */
+export async function settleIntent(admin: SupabaseClient, id: string, status: string): Promise<Settlement> {
+  return checked(
+    await admin.rpc("settle_payment_intent", { intent_id: id, gateway_status: status }),
+    "settle intent",
+  );
+}
