@@ -1,4 +1,4 @@
-// The ordering subsystem's public face: pricing, autosave and guest storage, and the order documents.
+// The ordering subsystem's public face: pricing, payment, autosave and guest storage, and the order documents.
 // The payment server imports `pricing.ts` itself: this face also carries page modules.
 
 export {
@@ -69,6 +69,28 @@ export {
   type SharedDocument,
 } from "./order-documents.ts";
 export { setupService } from "./order-form.ts";
+export {
+  type PaymentAvailability,
+  type PaymentMode,
+  paymentButtonLabel,
+  paymentOffered,
+  ziinaAvailability,
+} from "./payment-availability.ts";
+export { isCheckoutAddress } from "./payment-checkout-address.ts";
+export {
+  clearPendingPayment,
+  INVALID_LINK_MESSAGE,
+  markPendingPayment,
+  openPayment,
+  PENDING_PAYMENT_KEY,
+} from "./payment-open.ts";
+export {
+  GATEWAY_UNREACHABLE_MESSAGE,
+  type PaymentReply,
+  SESSION_ENDED_MESSAGE,
+  ziinaRequest,
+} from "./payment-request.ts";
+export { PAYMENT_RETURN_MESSAGES, reconcilePaymentReturn } from "./payment-return.ts";
 export {
   answersFromChoices,
   type ChoiceAnswer,
