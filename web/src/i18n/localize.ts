@@ -61,6 +61,11 @@ const PATTERNS: ReadonlyArray<Pattern> = [
     english: ([message]) => `Could not delete the service: ${message}`,
   },
   {
+    prefix: "الدفع في التطبيق يحتاج النسخة الجديدة. يمكنك إكماله من ",
+    form: /^الدفع في التطبيق يحتاج النسخة الجديدة\. يمكنك إكماله من (\S+)\.$/,
+    english: ([site]) => `Payment in the app needs the new version. You can complete it at ${site}.`,
+  },
+  {
     prefix: "رقم الطلب الأساسي: ",
     form: /^رقم الطلب الأساسي: (\S+) · ([0-9]+) (خدمة|خدمات) · لم يتم الدفع$/,
     english: ([reference, count, word]) =>
