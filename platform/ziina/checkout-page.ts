@@ -21,9 +21,9 @@ export function checkoutAmount(intent: Pick<PaymentIntent, "amount" | "currency_
 }
 
 const STYLE = `
-  :root { color-scheme: light; font-family: system-ui, "Segoe UI", sans-serif; color: #14213d; background: #f4f6fb; }
+  :root { color-scheme: light; font-family: system-ui, "Segoe UI", Arial, sans-serif; color: #14213d; background: #f4f6fb; }
   body { margin: 0; min-block-size: 100vh; display: grid; place-items: center; padding: 1rem; box-sizing: border-box; }
-  main { inline-size: min(100%, 26rem); background: #fff; border-radius: 1rem; padding: 1.5rem;
+  main { box-sizing: border-box; inline-size: min(100%, 26rem); background: #fff; border-radius: 1rem; padding: 1.5rem;
     box-shadow: 0 0.5rem 2rem rgb(20 33 61 / 0.12); }
   .brand { font-weight: 700; letter-spacing: 0.02em; color: #4f2bd6; margin: 0 0 1rem; }
   .test { display: inline-block; margin-inline-start: 0.5rem; padding: 0.1rem 0.5rem; border-radius: 999px;
