@@ -34,6 +34,7 @@ export function createApp(options: AppOptions): Hono {
       backendOrigin: config.supabaseUrl,
       geocoderOrigin: config.geocoderUrl,
       gatewayOrigin: config.gatewayOrigin,
+      serviceOrigin: config.serviceOrigin,
     }),
   );
 

@@ -5,6 +5,8 @@ export type SecurityOrigins = {
   backendOrigin: string;
   geocoderOrigin: string;
   gatewayOrigin: string;
+  /** The system's own server as the phone app reaches it (the payment and chat endpoints). */
+  serviceOrigin?: string;
 };
 
 function origin(address: string): string {
@@ -19,7 +21,13 @@ function origin(address: string): string {
 export function contentSecurityPolicy(origins: SecurityOrigins): string {
   const backend = origin(origins.backendOrigin);
   const backendSocket = backend.replace(/^http/, "ws");
-  const outside = [backend, backendSocket, origin(origins.geocoderOrigin), origin(origins.gatewayOrigin)]
+  const outside = [
+    backend,
+    backendSocket,
+    origin(origins.geocoderOrigin),
+    origin(origins.gatewayOrigin),
+    origin(origins.serviceOrigin ?? ""),
+  ]
     .filter(Boolean)
     .filter((value, index, all) => all.indexOf(value) === index);
   return [

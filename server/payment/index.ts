@@ -10,6 +10,7 @@ import { createHash } from "node:crypto";
 import { createClient, type SupabaseClient, type User } from "@supabase/supabase-js";
 import { type Context, Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
+import { cors } from "hono/cors";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import WebSocket from "ws";
 import { loadPricingSettings } from "../../web/src/ordering/pricing.ts";
@@ -50,6 +51,24 @@ class Refusal extends Error {
     message: string,
   ) {
     super(message);
+  }
+}
+
+/**
+ * Origins whose pages may call the endpoint: the website and the service origin, and the phone app,
+ * whose pages are served on the host `localhost` under the shell's schemes. Calls carry a bearer token,
+ * never a cookie, so a page elsewhere gains nothing it could not do with the token itself.
+ */
+export function allowedPageOrigin(origin: string, siteOrigins: readonly string[]): boolean {
+  if (siteOrigins.includes(origin)) return true;
+  try {
+    const address = new URL(origin);
+    return (
+      address.hostname === "localhost" &&
+      ["http:", "https:", "capacitor:", "korvel:"].includes(address.protocol)
+    );
+  } catch {
+    return false;
   }
 }
 
@@ -131,6 +150,18 @@ export function createPaymentApp(options: PaymentOptions): Hono {
     await next();
     c.header("Cache-Control", "no-store");
   });
+  const siteOrigins = [config.customerSiteOrigin, config.serviceOrigin].map((address) =>
+    address.replace(/\/+$/, ""),
+  );
+  app.use(
+    "/",
+    cors({
+      origin: (origin) => (allowedPageOrigin(origin, siteOrigins) ? origin : null),
+      allowMethods: ["GET", "POST", "OPTIONS"],
+      allowHeaders: ["Authorization", "Content-Type", "Accept"],
+      maxAge: 600,
+    }),
+  );
 
   app.get("/", async (c) => {
     if (c.req.query("availability") !== undefined) {

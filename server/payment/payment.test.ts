@@ -465,6 +465,24 @@ describe("the payment endpoint", () => {
     expect(answer.status).toBe(503);
   });
 
+  it.each([
+    { origin: "http://localhost:8080", allowed: true },
+    { origin: "capacitor://localhost", allowed: true },
+    { origin: SITE, allowed: true },
+    { origin: "https://localhost.evil.example", allowed: false },
+    { origin: "https://evil.example", allowed: false },
+  ])("lets pages of $origin call it from another origin: $allowed", async ({ origin, allowed }) => {
+    const answer = await app.request("/api/ziina-payment", {
+      method: "OPTIONS",
+      headers: {
+        Origin: origin,
+        "Access-Control-Request-Method": "POST",
+        "Access-Control-Request-Headers": "authorization",
+      },
+    });
+    expect(answer.headers.get("access-control-allow-origin")).toBe(allowed ? origin : null);
+  });
+
   it("never writes a key, a token or the webhook secret into the log", () => {
     const text = JSON.stringify(logs);
     expect(text).not.toContain(KEY);
