@@ -1,9 +1,7 @@
-// The payment client of the success box.
-// TODO: joins the payment module when it lands; until then payment is simply not offered.
+// The payment client of the success box: the ordering subsystem's own payment calls.
+import { ziinaAvailability } from "./payment-availability.ts";
+import { openPayment } from "./payment-open.ts";
+import { ziinaRequest } from "./payment-request.ts";
 import type { PaymentClient } from "./payment-start.ts";
 
-export const paymentClient: PaymentClient = {
-  ziinaAvailability: async () => ({ enabled: false, mode: null, testAllowed: false }),
-  ziinaRequest: async () => ({}),
-  openPayment: () => undefined,
-};
+export const paymentClient: PaymentClient = { ziinaAvailability, ziinaRequest, openPayment };
