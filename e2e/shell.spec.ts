@@ -212,9 +212,11 @@ test("the phone's payment return lands in the orders tab and a service link in t
 
   await raiseNativeEvent(page, "korvel:payment-resume", { orderId: ORDER_ID });
   await expectActive(page, "orders");
-  await expect
-    .poll(async () => (await tabFrame(page, "orders")).url())
-    .toContain(`/orders.html?payment=return&order=${ORDER_ID}`);
+  // The orders page checks the returned order (not this user's, so not found) and drops the query.
+  await expect((await tabFrame(page, "orders")).locator("#ordersMessage")).toHaveText(
+    "لم نجد هذا الطلب في حسابك.",
+  );
+  expect(new URL((await tabFrame(page, "orders")).url()).search).toBe("");
 
   await raiseNativeEvent(page, "korvel:service-link", { id: SERVICE_ID, emirate: "دبي" });
   await expectActive(page, "services");

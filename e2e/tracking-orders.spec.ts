@@ -116,8 +116,9 @@ test("two unpaid batches of a transaction get a pay button each, and paid orders
   await page.goto(`${system.websiteUrl}/orders.html`);
   const rows = page.locator(".order-payment-row");
   await expect(rows).toHaveCount(2);
-  await expect(rows.locator("button")).toHaveText(["الدفع الآن · 130.00 درهم", "الدفع الآن · 30.50 درهم"]);
-  // Without the payment endpoint's go-ahead, every button waits with the preparation note.
+  // Local runs take test payments, whose buttons carry no amount; this customer is not on the test
+  // list, so every button waits with the preparation note.
+  await expect(rows.locator("button")).toHaveText(["تجربة الدفع عبر Ziina", "تجربة الدفع عبر Ziina"]);
   for (const row of await rows.all()) {
     await expect(row.locator("button")).toBeDisabled();
     await expect(row.locator(".order-payment-note")).toHaveText("الدفع الإلكتروني قيد التجهيز.");
