@@ -1,7 +1,7 @@
 // The service page as the order form in Chromium against the seeded catalogue: questions, owner modes,
 // add-ons, the fee summary, drafts and the reloads on a language change.
 import { expect, test } from "./fixtures.ts";
-import { createTestUser, signInPages } from "./foundation-accounts.ts";
+import { adminClient, createTestUser, signInPages } from "./foundation-accounts.ts";
 import {
   addMembership,
   addService,
@@ -205,10 +205,30 @@ test.describe("drafts and reloads", () => {
     await page.reload();
     await page.locator("#serviceDetail").waitFor();
     await expect(page.locator("#requestMessage")).toHaveText("استعدنا طلبك غير المكتمل من حسابك.");
+    await expect(page.locator("#question-customerChoices-1")).toHaveValue("ماجستير");
+
+    // The catalogue no longer offers the saved option: the list comes back unanswered.
+    const scope = `request:${SERVICES.attestation}:دبي`;
+    const { data } = await adminClient(system)
+      .from("drafts")
+      .select("payload")
+      .eq("user_id", customer.id)
+      .eq("scope", scope)
+      .single();
+    const payload = data?.payload as { choices: Array<{ label: string; value: string }> };
+    payload.choices[1].value = "دبلوم";
+    await adminClient(system)
+      .from("drafts")
+      .update({ payload })
+      .eq("user_id", customer.id)
+      .eq("scope", scope);
+    await page.reload();
+    await page.locator("#serviceDetail").waitFor();
+    await expect(page.locator("#requestMessage")).toHaveText("استعدنا طلبك غير المكتمل من حسابك.");
     await expect(page.locator("#customerName")).toHaveValue("ليلى حسن");
     await expect(page.locator("#customerPhone")).toHaveValue("0501234567");
     await expect(page.locator("#question-customerChoices-0")).toHaveValue("جامعة القاهرة - مصر");
-    await expect(page.locator("#question-customerChoices-1")).toHaveValue("ماجستير");
+    await expect(page.locator("#question-customerChoices-1")).toHaveValue("");
   });
 
   test("a guest's form survives a switch to English: the page reloads with everything filled", async ({
