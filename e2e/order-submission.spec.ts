@@ -170,44 +170,52 @@ test.describe("sending", () => {
       .toContainEqual({ type: "korvel:orders-changed", orderId: row.id });
   });
 
-  test("a retry after a time-out whose rows were stored shows the stored transaction and stores nothing twice", async ({
-    page,
-    system,
-  }) => {
-    await page.clock.install();
-    const customer = await openAsCustomer(page, system, SERVICES.emiratesId);
-    await fillContact(page);
-    await page.locator("#question-customerChoices-0").selectOption("ثلاث سنوات");
-    let inserts = 0;
-    await page.route(
-      (url) => url.pathname.endsWith("/rest/v1/orders"),
-      async (route) => {
-        if (route.request().method() !== "POST") return route.continue();
-        inserts += 1;
-        // The first insert reaches the backend, but its answer never comes back.
-        if (inserts === 1) {
-          await route.fetch();
-          return;
-        }
-        return route.continue();
-      },
-    );
-    await page.locator("#submitRequest").click();
-    await expect.poll(async () => (await ordersOf(system, customer.id)).length).toBe(1);
-    await expect(page.locator("#submitRequest")).toBeDisabled();
-    await page.clock.fastForward(20_500);
-    await expect(page.locator("#requestMessage")).toHaveText(
-      "تأخر إرسال الطلب. تحقق من الاتصال ثم حاول مرة أخرى.",
-    );
-    await expect(page.locator("#submitRequest")).toBeEnabled();
+  for (const retry of ["at once", "after a reload"] as const) {
+    test(`a retry ${retry} after a time-out whose rows were stored shows the stored transaction and stores nothing twice`, async ({
+      page,
+      system,
+    }) => {
+      await page.clock.install();
+      const customer = await openAsCustomer(page, system, SERVICES.emiratesId);
+      await fillContact(page);
+      await page.locator("#question-customerChoices-0").selectOption("ثلاث سنوات");
+      let inserts = 0;
+      await page.route(
+        (url) => url.pathname.endsWith("/rest/v1/orders"),
+        async (route) => {
+          if (route.request().method() !== "POST") return route.continue();
+          inserts += 1;
+          // The first insert reaches the backend, but its answer never comes back.
+          if (inserts === 1) {
+            await route.fetch();
+            return;
+          }
+          return route.continue();
+        },
+      );
+      await page.locator("#submitRequest").click();
+      await expect.poll(async () => (await ordersOf(system, customer.id)).length).toBe(1);
+      await expect(page.locator("#submitRequest")).toBeDisabled();
+      await page.clock.fastForward(20_500);
+      await expect(page.locator("#requestMessage")).toHaveText(
+        "تأخر إرسال الطلب. تحقق من الاتصال ثم حاول مرة أخرى.",
+      );
+      await expect(page.locator("#submitRequest")).toBeEnabled();
+      if (retry === "after a reload") {
+        await page.reload();
+        await page.locator("#serviceDetail").waitFor();
+        await expect(page.locator("#requestMessage")).toHaveText("استعدنا طلبك غير المكتمل من حسابك.");
+      }
 
-    await page.locator("#submitRequest").click();
-    await expect(page.locator("#requestSuccess")).toBeVisible();
-    const rows = await ordersOf(system, customer.id);
-    expect(rows).toHaveLength(1);
-    expect(inserts).toBe(2);
-    await expect(page.locator("#orderReference")).toContainText(rows[0].id.slice(0, 8).toUpperCase());
-  });
+      await page.locator("#submitRequest").click();
+      await expect(page.locator("#requestSuccess")).toBeVisible();
+      const rows = await ordersOf(system, customer.id);
+      expect(rows).toHaveLength(1);
+      expect(inserts).toBe(2);
+      await expect(page.locator("#orderReference")).toContainText(rows[0].id.slice(0, 8).toUpperCase());
+      await expect.poll(() => draftScopesOf(system, customer.id)).toEqual([]);
+    });
+  }
 });
 
 test.describe("a guest's checkout", () => {

@@ -3,6 +3,7 @@
 import { syncAddon } from "./addons.ts";
 import { type Answer, answersOf, type ChoiceInput, type OrderForm } from "./form-state.ts";
 import { ownerMode, syncOwnerMode } from "./owner-choice.ts";
+import { adoptSubmission, type SavedSubmission, savedSubmission } from "./pending-submission.ts";
 
 export type AddonDraft = { selected?: boolean; choices?: Answer[]; files?: Record<string, unknown> };
 
@@ -16,6 +17,8 @@ export type FormDraft = {
   externalSource?: string;
   externalConsent?: boolean;
   addons?: Record<string, AddonDraft>;
+  /** The row ids of a submission whose answer never came, kept until one succeeds. */
+  submission?: SavedSubmission | null;
 };
 
 function field<T extends HTMLElement>(id: string): T | null {
@@ -37,6 +40,7 @@ export function draftPayload(form: OrderForm, files: Record<string, unknown>): F
     externalSource: field<HTMLSelectElement>("externalSource")?.value || "whatsapp",
     externalConsent: Boolean(field<HTMLInputElement>("externalConsent")?.checked),
     addons,
+    submission: savedSubmission(),
   };
 }
 
@@ -59,6 +63,7 @@ export function restoreAnswers(inputs: readonly ChoiceInput[], saved: unknown): 
 
 /** Fills the form from a draft, all but its documents. */
 export function restoreForm(form: OrderForm, draft: FormDraft): void {
+  adoptSubmission(draft.submission);
   restoreAnswers(form.choiceInputs, draft.choices);
   const $name = field<HTMLInputElement>("customerName");
   const $phone = field<HTMLInputElement>("customerPhone");

@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { addonRowId, finishSubmission, isDuplicateKey, submissionIds } from "./pending-submission.ts";
+import {
+  addonRowId,
+  adoptSubmission,
+  finishSubmission,
+  isDuplicateKey,
+  savedSubmission,
+  submissionIds,
+} from "./pending-submission.ts";
 
 describe("the ids of a submission", () => {
   it("stay the same over retries until the submission succeeds", () => {
@@ -24,5 +31,29 @@ describe("the ids of a submission", () => {
     { error: null, duplicate: false },
   ])("tells a duplicate key from other failures: $error.message", ({ error, duplicate }) => {
     expect(isDuplicateKey(error)).toBe(duplicate);
+  });
+});
+
+describe("the ids a draft keeps", () => {
+  const main = "0f0e0d0c-0000-4000-8000-000000000001";
+  const group = "0f0e0d0c-0000-4000-8000-000000000002";
+  const addon = "0f0e0d0c-0000-4000-8000-000000000003";
+
+  it("come back after a reload and are used by the retry", () => {
+    adoptSubmission({ mainId: main, groupId: group, addonIds: { "service-a": addon } });
+    const ids = submissionIds(true);
+    expect([ids.mainId, ids.groupId, addonRowId(ids, "service-a")]).toEqual([main, group, addon]);
+    expect(savedSubmission()).toEqual({ mainId: main, groupId: group, addonIds: { "service-a": addon } });
+    finishSubmission();
+    expect(savedSubmission()).toBeNull();
+  });
+
+  it.each([
+    { case: "no ids", saved: null },
+    { case: "a main id that is no UUID", saved: { mainId: "1; drop table", groupId: null, addonIds: {} } },
+    { case: "a group id that is no UUID", saved: { mainId: main, groupId: 7, addonIds: {} } },
+  ])("are ignored when malformed: $case", ({ saved }) => {
+    adoptSubmission(saved);
+    expect(savedSubmission()).toBeNull();
   });
 });

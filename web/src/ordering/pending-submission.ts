@@ -37,6 +37,30 @@ export function addonRowId(
   return id;
 }
 
+/** The ids as the draft keeps them, so that a reload after a time-out still retries with them. */
+export type SavedSubmission = { mainId: string; groupId: string | null; addonIds: Record<string, string> };
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** The ids of the unfinished submission for the draft, or null when there is none. */
+export function savedSubmission(): SavedSubmission | null {
+  if (!pending) return null;
+  return { mainId: pending.mainId, groupId: pending.groupId, addonIds: Object.fromEntries(pending.addonIds) };
+}
+
+/** Takes over the ids a draft kept from an unfinished submission; anything malformed is ignored. */
+export function adoptSubmission(saved: unknown): void {
+  if (!saved || typeof saved !== "object") return;
+  const { mainId, groupId, addonIds } = saved as Partial<SavedSubmission>;
+  if (typeof mainId !== "string" || !UUID.test(mainId)) return;
+  if (groupId !== null && (typeof groupId !== "string" || !UUID.test(groupId))) return;
+  const addons = new Map<string, string>();
+  for (const [serviceId, id] of Object.entries(addonIds && typeof addonIds === "object" ? addonIds : {})) {
+    if (typeof id === "string" && UUID.test(id)) addons.set(serviceId, id);
+  }
+  pending = { mainId, groupId, addonIds: addons };
+}
+
 /** Forgets the ids once the transaction is stored: the next order is a new one. */
 export function finishSubmission(): void {
   pending = null;
