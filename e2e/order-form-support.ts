@@ -120,3 +120,25 @@ export async function draftScopesOf(system: RunningSystem, userId: string): Prom
   if (error) throw error;
   return (data ?? []).map((row) => String(row.scope));
 }
+
+/** A small PDF that the upload fields accept. */
+export const SMALL_PDF = {
+  name: "document.pdf",
+  mimeType: "application/pdf",
+  buffer: Buffer.from("%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n"),
+};
+
+/** Chooses a file for every shown document field and waits until each is stored. */
+export async function attachDocuments(page: Pick<Page, "locator">): Promise<number> {
+  const fields = page.locator(".document-field:visible");
+  const count = await fields.count();
+  for (let index = 0; index < count; index += 1) {
+    const field = fields.nth(index);
+    await field.locator("input[type=file]").setInputFiles(SMALL_PDF);
+    await field
+      .locator(".saved-document")
+      .filter({ hasText: /محفوظ|Saved/ })
+      .waitFor();
+  }
+  return count;
+}

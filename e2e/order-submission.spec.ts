@@ -5,6 +5,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
 import { createTestUser, signInPages, type TestUser } from "./foundation-accounts.ts";
 import {
+  attachDocuments,
   chooseEmirate,
   draftScopesOf,
   formPath,
@@ -12,6 +13,7 @@ import {
   openForm,
   ordersOf,
   SERVICES,
+  type StoredOrder,
 } from "./order-form-support.ts";
 
 async function fillContact(page: Page, name = "  سارة   أحمد ", phone = "0501112233") {
@@ -55,6 +57,10 @@ test.describe("the checks before sending", () => {
     await expect(status).toHaveText("اكتب إجابة السؤال المطلوب قبل إرسال الطلب.");
     await expect(page.locator("#question-customerChoices-0")).toBeFocused();
     await expect(page.locator("#submitRequest")).toBeEnabled();
+
+    await page.locator("#question-customerChoices-0").fill("جامعة القاهرة - مصر");
+    await page.locator("#submitRequest").click();
+    await expect(status).toHaveText("ارفع المستند المطلوب بالأعلى قبل المتابعة إلى الدفع.");
     expect(await ordersOf(system, customer.id)).toEqual([]);
   });
 
@@ -77,6 +83,7 @@ test.describe("the checks before sending", () => {
     await expect(page.locator("#externalConsent")).toBeFocused();
     await page.locator("#externalConsent").check();
     await page.locator("#externalSource").selectOption("phone");
+    await attachDocuments(page);
     await page.locator("#submitRequest").click();
     await expect(page.locator("#requestSuccess")).toBeVisible();
     const [row] = await ordersOf(system, agent.id);
@@ -103,6 +110,7 @@ test.describe("sending", () => {
       .selectOption("مستعجل (خلال 24 ساعة)");
     await page.locator(`#addon-${SERVICES.insurance}`).check();
     await page.locator(`#question-addon-questions-${SERVICES.insurance}-0`).selectOption("أساسية");
+    await attachDocuments(page);
     await expect(page.locator("#requestMessage")).toHaveText("تم حفظ المسودة في حسابك.");
     const total = (await page.locator("#totalFee").textContent()) ?? "";
 
@@ -162,6 +170,7 @@ test.describe("sending", () => {
     await tab.locator("#customerName").fill("Ali");
     await tab.locator("#customerPhone").fill("0500000000");
     await tab.locator("#question-customerChoices-0").selectOption("سنة");
+    await attachDocuments(tab);
     await tab.locator("#submitRequest").click();
     await expect(tab.locator("#requestSuccess")).toBeVisible();
     const [row] = await ordersOf(system, customer.id);
@@ -179,6 +188,7 @@ test.describe("sending", () => {
       const customer = await openAsCustomer(page, system, SERVICES.emiratesId);
       await fillContact(page);
       await page.locator("#question-customerChoices-0").selectOption("ثلاث سنوات");
+      await attachDocuments(page);
       let inserts = 0;
       await page.route(
         (url) => url.pathname.endsWith("/rest/v1/orders"),
@@ -231,6 +241,9 @@ test.describe("a guest's checkout", () => {
     await page.locator("#question-customerChoices-1").selectOption("سنة");
     await page.locator(`#addon-${SERVICES.emiratesId}`).check();
     await page.locator(`#question-addon-questions-${SERVICES.emiratesId}-0`).selectOption("سنتان");
+    // Dubai's four for the visa, its entry visa for a change of status, and the card's residence copy;
+    // the passport and the photo both services need are asked for once.
+    expect(await attachDocuments(page)).toBe(6);
 
     await page.locator("#submitRequest").click();
     await expect(page).toHaveURL(/\/auth\.html\?next=/);
@@ -246,9 +259,30 @@ test.describe("a guest's checkout", () => {
     });
     expect(await ordersOf(system, customer.id)).toEqual([]);
 
+    // The insert waits until the form has been seen filled in again.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(
+      (url) => url.pathname.endsWith("/rest/v1/orders"),
+      async (route) => {
+        if (route.request().method() === "POST") await held;
+        await route.continue();
+      },
+    );
     await page.locator("#email").fill(customer.email);
     await page.locator("#password").fill(customer.password);
     await page.locator("#authSubmit").click();
+    await expect(page.locator("#requestMessage")).toHaveText("جارٍ إرسال الطلب...");
+    await expect(page.locator("#customerName")).toHaveValue("خالد منصور");
+    await expect(page.locator("#question-customerChoices-0")).toHaveValue("تعديل وضع داخل الدولة");
+    await expect(page.locator(`#addon-${SERVICES.emiratesId}`)).toBeChecked();
+    await expect(page.locator(".document-field:visible .saved-document")).toHaveText(
+      Array(6).fill(/^محفوظ في حسابك: /),
+    );
+    await expect(page.locator("#submitRequest")).toBeDisabled();
+    release();
     await expect(page.locator("#requestSuccess")).toBeVisible();
     // The address no longer asks to resume, so a reload does not send again.
     await expect(page).toHaveURL(`${system.websiteUrl}${formPath(SERVICES.domesticVisa)}`);
@@ -261,11 +295,65 @@ test.describe("a guest's checkout", () => {
       { label: "مدة صلاحية البطاقة", value: "سنتان" },
       { label: "الإمارة", value: "دبي" },
     ]);
+    // The device's files went into the account; the passport both services need is one stored file.
+    const files = (row?: StoredOrder) =>
+      (row?.files ?? []) as Array<{ path: string; documentName: string }>;
+    expect(files(main)).toHaveLength(5);
+    expect(files(addon)).toHaveLength(3);
+    for (const entry of [...files(main), ...files(addon)])
+      expect(entry.path.startsWith(`${customer.id}/`)).toBe(true);
+    const passport = (row?: StoredOrder) =>
+      files(row).find((entry) => entry.documentName === "صورة جواز السفر")?.path;
+    expect(passport(addon)).toBe(passport(main));
     expect(
       await page.evaluate(() => [
         localStorage.getItem("korvel:guest-checkout"),
         Object.keys(localStorage).filter((key) => key.startsWith("korvel:guest-draft:")),
       ]),
     ).toEqual([null, []]);
+  });
+
+  test("a document the device lost during sign-in stops the resumed submission at that field, the rest filled", async ({
+    page,
+    system,
+  }) => {
+    const customer = await createTestUser(system);
+    await chooseEmirate(page, system.websiteUrl, "أبوظبي");
+    await openForm(page, `${system.websiteUrl}${formPath(SERVICES.tawtheeq)}`);
+    await fillContact(page, "منى علي", "0561230000");
+    expect(await attachDocuments(page)).toBe(2);
+    await page.locator("#submitRequest").click();
+    await expect(page).toHaveURL(/\/auth\.html\?next=/);
+    // Every device store forgets the files, as a private window's storage would.
+    await page.evaluate(async () => {
+      await new Promise((resolve) => {
+        const request = indexedDB.deleteDatabase("korvel-guest-checkout");
+        request.onsuccess = request.onerror = request.onblocked = resolve;
+      });
+      await caches.delete("korvel-guest-checkout-v1");
+      for (const key of Object.keys(sessionStorage))
+        if (key.startsWith("korvel:guest-file:")) sessionStorage.removeItem(key);
+    });
+    await page.locator("#email").fill(customer.email);
+    await page.locator("#password").fill(customer.password);
+    await page.locator("#authSubmit").click();
+
+    await expect(page.locator("#requestMessage")).toHaveText(
+      "ارفع المستند المطلوب بالأعلى قبل المتابعة إلى الدفع.",
+    );
+    await expect(page.locator("#requestForm")).toBeVisible();
+    await expect(page.locator("#customerName")).toHaveValue("منى علي");
+    await expect(page.locator("#customerPhone")).toHaveValue("0561230000");
+    await expect(page.locator(".document-field .saved-document").first()).toHaveText(
+      "تعذر استعادة أحد المستندات المؤقتة. اختره من جديد.",
+    );
+    await expect(page.locator("#submitRequest")).toBeEnabled();
+    expect(await ordersOf(system, customer.id)).toEqual([]);
+
+    await attachDocuments(page);
+    await page.locator("#submitRequest").click();
+    await expect(page.locator("#requestSuccess")).toBeVisible();
+    const [row] = await ordersOf(system, customer.id);
+    expect(row.files).toHaveLength(2);
   });
 });

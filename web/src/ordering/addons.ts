@@ -84,6 +84,7 @@ export function buildAddon(
     details: $details,
     hasDetails: questions.length > 0,
     choiceInputs,
+    inputs: [],
   };
   $checkbox.addEventListener("change", () => {
     syncAddon(addon);

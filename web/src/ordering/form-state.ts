@@ -2,6 +2,7 @@
 
 import type { Offering, Question, Service } from "../catalogue/index.ts";
 import type { Account } from "../foundation/account-record.ts";
+import type { DocumentNeed } from "./document-needs.ts";
 
 /** One question put on the form: its Arabic label, the question, and the control holding the answer. */
 export type ChoiceInput = {
@@ -20,6 +21,8 @@ export type Addon = {
   details: HTMLElement;
   hasDetails: boolean;
   choiceInputs: ChoiceInput[];
+  /** Its document needs, active only while it is ticked. */
+  inputs: DocumentNeed[];
 };
 
 /** One answer as drafts and order rows keep it: the Arabic label and the Arabic value. */

@@ -3,6 +3,7 @@
 import {
   currentLanguage,
   displayOffering,
+  mountServiceSharing,
   pageCatalogue,
   resolveService,
   serviceAvailableIn,
@@ -11,11 +12,11 @@ import type { Account } from "../foundation/account-record.ts";
 import { db } from "../foundation/backend.ts";
 import { pageState } from "../foundation/page-state.ts";
 import { buildAddon, customerQuestions, relatedServicesOf } from "./addons.ts";
+import type { Autosaver } from "./autosave.ts";
 import { addCustomerQuestion } from "./customer-questions.ts";
 import { updateTotal } from "./fee-summary.ts";
 import { startDocuments } from "./form-documents.ts";
-import { restoreForm } from "./form-draft.ts";
-import type { Saver } from "./form-ports.ts";
+import { draftPayload, restoreForm } from "./form-draft.ts";
 import { reloadOnLanguageOrEmirateChange, reloadOnNextEmirateChange } from "./form-reloads.ts";
 import { chooseDraft, createSaver, guestCheckout } from "./form-saving.ts";
 import { draftScope, type OrderForm } from "./form-state.ts";
@@ -65,8 +66,12 @@ export async function setupService(
   const offering = resolveService(item, selectedEmirate);
   const display = displayOffering(item, selectedEmirate);
   byId("serviceTitle").textContent = display.name;
-  byId("agencyName").textContent = display.agency;
-  // TODO: the share actions go right after the agency line once sharing lands.
+  const $agency = byId("agencyName");
+  $agency.textContent = display.agency;
+  mountServiceSharing(
+    { id: item.id, title: display.name, emirate: selectedEmirate, english: english() },
+    $agency,
+  );
   byId("serviceDescription").textContent = display.description || "لم يُضف وصف لهذه الخدمة بعد.";
   byId("serviceLoading").hidden = true;
   byId("serviceDetail").hidden = false;
@@ -121,11 +126,12 @@ async function buildForm(
     relatedServices: [],
     scope: draftScope(item.id, selectedEmirate),
   };
-  let saver: Saver | null = null;
+  let saver: Autosaver | null = null;
   const schedule = () => saver?.schedule();
-  const documents = startDocuments(form);
+  // Set once the documents area exists; a change before that has nothing to show or hide.
+  let syncDocuments = () => {};
   const refresh = () => {
-    documents.sync();
+    syncDocuments();
     updateTotal(form, settings);
     schedule();
   };
@@ -137,9 +143,9 @@ async function buildForm(
   });
 
   const questions = customerQuestions(item);
-  const $choices = byId("customerChoices");
   if (questions.length > 0) {
     byId("choicesSection").hidden = false;
+    const $choices = byId("customerChoices");
     form.choiceInputs = questions.map((question, index) =>
       addCustomerQuestion(item, question, $choices, index, true),
     );
@@ -154,11 +160,14 @@ async function buildForm(
     const $list = byId("addonList");
     form.addons = form.relatedServices.map((service) => buildAddon(service, selectedEmirate, $list, refresh));
   }
+  const { area, documents } = startDocuments(form, () => saver);
+  syncDocuments = documents.sync;
 
   const draft = await chooseDraft(form, resumeRequested);
   form.resumeCheckout = draft.resumeCheckout;
   if (draft.payload) {
     restoreForm(form, draft.payload);
+    area.restoreDraft(draft.payload, { addons: form.addons, resumeCheckout: form.resumeCheckout });
     if (!form.resumeCheckout) {
       $status.textContent = isGuest
         ? english()
@@ -167,8 +176,10 @@ async function buildForm(
         : "استعدنا طلبك غير المكتمل من حسابك.";
     }
   }
+  // A guest's documents move into the account before the order can refer to them.
+  if (form.resumeCheckout) await area.handOverGuestFiles();
   updateTotal(form, settings);
-  saver = createSaver(form, documents, $status);
+  saver = createSaver(form, () => draftPayload(form, documents.references()), $status);
 
   reloadOnLanguageOrEmirateChange(selectedEmirate, documents, () => saver);
   for (const input of form.choiceInputs) {

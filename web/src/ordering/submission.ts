@@ -245,6 +245,8 @@ export async function submitOrder(context: SubmissionContext, event?: Event): Pr
     } catch {
       // The insert matters more than the draft; the draft is removed on success anyway.
     }
+    // The save writes its own message on the same line; the customer is still waiting for the order.
+    say("جارٍ إرسال الطلب...");
     stored = await insertTransaction(rows);
     finishSubmission();
     showSuccess(stored[0], stored.length);
