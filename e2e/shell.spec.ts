@@ -89,6 +89,25 @@ test("signing in from the account tab brings the user back to that tab, its page
   await expect.poll(() => framePath(page, "home")).toBe("/home.html");
 });
 
+test("an account tab loaded as a guest is reloaded on its first tap after signing in", async ({
+  page,
+  system,
+}) => {
+  const user = await createTestUser(system);
+  await page.goto(`${system.appUrl}/index.html`);
+  await expect((await tabFrame(page, "account")).locator("#accountBadge")).toHaveText("زائر");
+  const signIn = await tabFrame(page, "home");
+  await signIn.locator("#email").fill(user.email);
+  await signIn.locator("#password").fill(user.password);
+  await signIn.locator("#authSubmit").click();
+  await expect.poll(() => framePath(page, "home")).toBe("/home.html");
+  await expect(page.locator(".native-shell-nav")).toBeVisible();
+
+  await page.locator('.native-shell-tab[data-tab="account"]').click();
+  await expectActive(page, "account");
+  await expect((await tabFrame(page, "account")).locator("#accountBadge")).toHaveText(user.email);
+});
+
 test("a social sign-in's return reloads the home tab's sign-in page, only with the pending state", async ({
   page,
   system,
