@@ -201,6 +201,52 @@ test("switching tabs keeps each frame's page as it was: a half-typed search surv
   expect(await services.evaluate(() => (window as unknown as { kept?: string }).kept)).toBe("same page");
 });
 
+test("a switch to a tab still loading waits under the overlay; a ready tab switches at once", async ({
+  page,
+  system,
+}) => {
+  await openSignedIn(page, system);
+  await page.locator('.native-shell-tab[data-tab="services"]').click();
+  await expectActive(page, "services");
+  await expect(page.locator(".native-shell-loading")).not.toHaveClass(/show/);
+
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route("**/orders.html?slow=1", async (route) => {
+    await held;
+    await route.continue();
+  });
+  const services = await tabFrame(page, "services");
+  await services.evaluate(() =>
+    window.parent.postMessage(
+      { type: "korvel:native-tab", tab: "orders", href: "./orders.html?slow=1" },
+      "*",
+    ),
+  );
+  await expect(page.locator('iframe[data-tab="orders"]')).toHaveClass(/\bwaiting\b/);
+  await expect(page.locator(".native-shell-loading")).toHaveClass(/show/);
+  await expectActive(page, "services");
+  release();
+  await expectActive(page, "orders");
+  await expect(page.locator(".native-shell-loading")).not.toHaveClass(/show/);
+  await expect(page.locator('iframe[data-tab="orders"]')).not.toHaveClass(/\bwaiting\b/);
+});
+
+test("a visible viewport shrunk by the keyboard hides the bar, and turning the phone shows it again", async ({
+  page,
+  system,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openSignedIn(page, system);
+  await page.setViewportSize({ width: 390, height: 560 });
+  await expect(page.locator("body")).toHaveClass(/keyboard-open/);
+  await page.evaluate(() => window.dispatchEvent(new Event("orientationchange")));
+  await expect(page.locator("body")).not.toHaveClass(/keyboard-open/);
+  await expect(page.locator(".native-shell-nav")).toBeVisible();
+});
+
 test("a link to an order in the home tab opens the orders tab on that order", async ({ page, system }) => {
   await openSignedIn(page, system);
   const home = await tabFrame(page, "home");
