@@ -3,18 +3,13 @@ import { currentLanguage } from "../catalogue/index.ts";
 import { errorMessage } from "../foundation/errors.ts";
 import { el } from "../foundation/page-helpers.ts";
 import { writeStatus } from "../foundation/status-line.ts";
-import { formatFee } from "../ordering/index.ts";
+import { formatFee, paymentOffered } from "../ordering/index.ts";
 import type { OrderRow } from "./order-records.ts";
 import { openPayment, type PaymentAvailability, ziinaRequest } from "./payment-calls.ts";
 import { customerAmount } from "./transactions.ts";
 
 /** The smallest amount the gateway takes, in AED. */
 export const MINIMUM_PAYMENT = 2;
-
-/** Payment is offered when the endpoint takes payments live, or in test mode to a user allowed to test. */
-export function paymentEnabled(availability: PaymentAvailability): boolean {
-  return availability.enabled && (availability.mode === "live" || availability.testAllowed);
-}
 
 /** The payment row of a batch, or null when the batch has nothing to pay. */
 export function renderPaymentRow(
@@ -24,7 +19,7 @@ export function renderPaymentRow(
 ): HTMLElement | null {
   const amount = customerAmount(batch);
   if (amount <= 0) return null;
-  const enabled = paymentEnabled(availability);
+  const enabled = paymentOffered(availability);
   const english = currentLanguage() === "en";
   const $row = el("div", "order-payment-row");
   const $button = el(
