@@ -15,6 +15,7 @@ import {
   SERVICES,
   type StoredOrder,
 } from "./order-form-support.ts";
+import { paymentCustomer } from "./payment-support.ts";
 
 async function fillContact(page: Page, name = "  سارة   أحمد ", phone = "0501112233") {
   await page.locator("#customerName").fill(name);
@@ -125,9 +126,11 @@ test.describe("sending", () => {
       SERVICES.insurance,
     ]);
     const main = rows.find((row) => row.service_id === SERVICES.domesticVisa)!;
+    // Test payments are only for the accounts on the test list: this customer gets the plain reference.
     await expect(page.locator("#orderReference")).toHaveText(
       `رقم الطلب الأساسي: ${main.id.slice(0, 8).toUpperCase()} · تم تسجيل الطلب`,
     );
+    await expect(page.locator("#requestPayNow")).toBeHidden();
     expect(new Set(rows.map((row) => row.group_id)).size).toBe(1);
     expect(main.group_id).toBeTruthy();
     expect(rows.filter((row) => Number(row.gateway_fee) > 0).map((row) => row.id)).toEqual([main.id]);
@@ -296,8 +299,7 @@ test.describe("a guest's checkout", () => {
       { label: "الإمارة", value: "دبي" },
     ]);
     // The device's files went into the account; the passport both services need is one stored file.
-    const files = (row?: StoredOrder) =>
-      (row?.files ?? []) as Array<{ path: string; documentName: string }>;
+    const files = (row?: StoredOrder) => (row?.files ?? []) as Array<{ path: string; documentName: string }>;
     expect(files(main)).toHaveLength(5);
     expect(files(addon)).toHaveLength(3);
     for (const entry of [...files(main), ...files(addon)])
@@ -355,5 +357,41 @@ test.describe("a guest's checkout", () => {
     await expect(page.locator("#requestSuccess")).toBeVisible();
     const [row] = await ordersOf(system, customer.id);
     expect(row.files).toHaveLength(2);
+  });
+});
+
+test.describe("payment from the success box", () => {
+  test("a payment that cannot start leaves the order registered, and the pay button tries again", async ({
+    page,
+    system,
+  }) => {
+    const customer = await paymentCustomer(system);
+    await openAsCustomer(page, system, SERVICES.emiratesId, customer);
+    await fillContact(page);
+    await page.locator("#question-customerChoices-0").selectOption("سنة");
+    await attachDocuments(page);
+    let refusals = 0;
+    await page.route(
+      (url) => url.pathname === "/api/ziina-payment" && !url.search,
+      async (route) => {
+        if (route.request().method() !== "POST" || refusals > 0) return route.continue();
+        refusals += 1;
+        return route.fulfill({
+          status: 502,
+          contentType: "application/json",
+          body: JSON.stringify({ error: "بوابة الدفع لا تستجيب." }),
+        });
+      },
+    );
+    await page.locator("#submitRequest").click();
+    await expect(page.locator("#requestSuccess")).toBeVisible();
+    await expect(page.locator("#orderReference")).toHaveText("بوابة الدفع لا تستجيب.");
+    const pay = page.locator("#requestPayNow");
+    await expect(pay).toBeEnabled();
+    await expect(pay).toHaveText("تجربة الدفع عبر Ziina");
+    expect(await ordersOf(system, customer.id)).toHaveLength(1);
+
+    await pay.click();
+    await page.waitForURL((address) => address.href.startsWith(`${system.platformUrl}/ziina-checkout/`));
   });
 });

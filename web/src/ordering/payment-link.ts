@@ -1,4 +1,4 @@
-// The payment client of the success box: the ordering subsystem's own payment calls.
+// The payment client of the success box: the endpoint's availability, the payment request and the checkout.
 import { ziinaAvailability } from "./payment-availability.ts";
 import { openPayment } from "./payment-open.ts";
 import { ziinaRequest } from "./payment-request.ts";

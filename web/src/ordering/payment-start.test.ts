@@ -31,12 +31,6 @@ describe("whether the success box offers payment", () => {
       availability: { enabled: true, mode: "test" as const, testAllowed: false },
       possible: false,
     },
-    {
-      case: "unknown mode",
-      row: { id: "o", customer_total: 10 },
-      availability: { enabled: true, mode: null, testAllowed: true },
-      possible: false,
-    },
   ])("$case", ({ row, availability, possible }) => {
     expect(paymentPossible(row, availability)).toBe(possible);
   });

@@ -2,8 +2,7 @@
 import { currentLanguage } from "../catalogue/index.ts";
 import { ownMessage } from "./failure-text.ts";
 import { registeredReference } from "./order-rows.ts";
-
-export type PaymentAvailability = { enabled: boolean; mode: "test" | "live" | null; testAllowed: boolean };
+import { type PaymentAvailability, paymentButtonLabel, paymentOffered } from "./payment-availability.ts";
 
 /** The payment client the success box uses. */
 export type PaymentClient = {
@@ -23,12 +22,7 @@ const OPENING = "جارٍ فتح الدفع...";
 /** True when this customer may pay this row now. */
 export function paymentPossible(row: MainRow, availability: PaymentAvailability): boolean {
   const amount = Number(row.customer_total ?? row.fee ?? 0);
-  if (!(amount > 0) || !availability.enabled) return false;
-  return availability.mode === "live" || (availability.mode === "test" && availability.testAllowed);
-}
-
-function payLabel(mode: PaymentAvailability["mode"]): string {
-  return mode === "test" ? "تجربة الدفع عبر Ziina" : "الدفع الآن عبر Ziina";
+  return amount > 0 && paymentOffered(availability);
 }
 
 async function openCheckout(client: PaymentClient, orderId: string): Promise<void> {
@@ -48,7 +42,7 @@ export async function startPayment(client: PaymentClient, row: MainRow): Promise
     $reference.textContent = registeredReference(row.id, currentLanguage() === "en");
     return;
   }
-  const label = payLabel(availability.mode);
+  const label = paymentButtonLabel(availability.mode);
   $pay.hidden = false;
   $pay.disabled = true;
   $pay.textContent = OPENING;
