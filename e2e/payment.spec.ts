@@ -3,7 +3,7 @@
 import { installNativeShell, nativeCalls, raiseNativeEvent } from "../platform/native/testing.ts";
 import { expect, test } from "./fixtures.ts";
 import { adminClient, signInPages } from "./foundation-accounts.ts";
-import { chooseEmirate, formPath, openForm, ordersOf } from "./order-form-support.ts";
+import { attachDocuments, chooseEmirate, formPath, openForm, ordersOf } from "./order-form-support.ts";
 import {
   IDENTITY_CARD,
   MEDICAL,
@@ -103,6 +103,7 @@ test.describe("journeys", () => {
     await page.locator(`#addon-${IDENTITY_CARD}`).check();
     await page.locator(`#question-addon-questions-${IDENTITY_CARD}-0`).selectOption("سنتان");
     const shownTotal = (await page.locator("#totalFee").textContent()) ?? "";
+    await attachDocuments(page);
 
     await page.locator("#submitRequest").click();
     // Payment opens at once: the page itself goes to the gateway's checkout.
@@ -154,6 +155,7 @@ test.describe("journeys", () => {
     await services.locator(`#question-addon-questions-${MEDICAL}-0`).selectOption("عادي (خلال 48 ساعة)");
     await services.locator(`#addon-${IDENTITY_CARD}`).check();
     await services.locator(`#question-addon-questions-${IDENTITY_CARD}-0`).selectOption("سنة");
+    await attachDocuments(services);
     await services.locator("#submitRequest").click();
     await expect(services.locator("#requestSuccess")).toBeVisible();
 
