@@ -307,12 +307,15 @@ test.describe("a guest's checkout", () => {
     const passport = (row?: StoredOrder) =>
       files(row).find((entry) => entry.documentName === "صورة جواز السفر")?.path;
     expect(passport(addon)).toBe(passport(main));
-    expect(
-      await page.evaluate(() => [
-        localStorage.getItem("korvel:guest-checkout"),
-        Object.keys(localStorage).filter((key) => key.startsWith("korvel:guest-draft:")),
-      ]),
-    ).toEqual([null, []]);
+    // The clean-up follows the success box; it runs after the account drafts are deleted.
+    await expect
+      .poll(() =>
+        page.evaluate(() => [
+          localStorage.getItem("korvel:guest-checkout"),
+          Object.keys(localStorage).filter((key) => key.startsWith("korvel:guest-draft:")),
+        ]),
+      )
+      .toEqual([null, []]);
   });
 
   test("a document the device lost during sign-in stops the resumed submission at that field, the rest filled", async ({
