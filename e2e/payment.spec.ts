@@ -1,5 +1,6 @@
 // Paying in the sandbox: the endpoint, the gateway's checkout page and its webhook over the running system,
 // and the customer's journeys from the order form to the confirmed payment, on the website and in the app.
+import AxeBuilder from "@axe-core/playwright";
 import { installNativeShell, nativeCalls, raiseNativeEvent } from "../platform/native/testing.ts";
 import { expect, test } from "./fixtures.ts";
 import { adminClient, signInPages } from "./foundation-accounts.ts";
@@ -40,6 +41,13 @@ test("the checkout page takes the recomputed amount, settles through the webhook
     `${new Intl.NumberFormat("en-AE", { minimumFractionDigits: 2 }).format(amount)} AED`,
   );
   await expect(page.getByText("Test payment")).toBeVisible();
+  for (const width of [390, 1280]) {
+    await page.setViewportSize({ width, height: 800 });
+    const { violations } = await new AxeBuilder({ page })
+      .withTags(["wcag2a", "wcag2aa", "wcag21aa"])
+      .analyze();
+    expect(violations.map((violation) => violation.id)).toEqual([]);
+  }
   await page.locator("#checkout-pay").click();
   await page.waitForURL((address) => address.pathname === "/orders" || address.pathname === "/auth");
   expect(
