@@ -3,6 +3,7 @@
 // Usage: page start-up on `orders` awaits `reconcilePaymentReturn()` before listing the orders; it
 // never fails and does nothing unless the address carries `payment=return&order={id}`.
 import { errorMessage } from "../foundation/errors.ts";
+import { type StatusTone, writeStatus } from "../foundation/status-line.ts";
 import { clearPendingPayment } from "./payment-open.ts";
 import { ziinaRequest } from "./payment-request.ts";
 
@@ -23,9 +24,9 @@ function currentPage(): string {
   return file.replace(/\.html$/, "");
 }
 
-function writeStatus(text: string): void {
-  const status = document.getElementById("ordersMessage");
-  if (status) status.textContent = text;
+function showStatus(text: string, tone: StatusTone = ""): void {
+  const $status = document.getElementById("ordersMessage");
+  if ($status) writeStatus($status, text, tone);
 }
 
 /** Drops `payment` and `order` from the address, keeping the path, other keys and the fragment. */
@@ -43,20 +44,16 @@ export async function reconcilePaymentReturn(): Promise<void> {
   if (query.get("payment") !== "return") return;
   const orderId = query.get("order") ?? "";
   if (!ORDER_ID.test(orderId)) return;
-  writeStatus(PAYMENT_RETURN_MESSAGES.checking);
+  showStatus(PAYMENT_RETURN_MESSAGES.checking);
   try {
     const { status } = await ziinaRequest(orderId, "GET");
     if (status === "paid" || status === "paid_test") clearPendingPayment();
-    writeStatus(
-      status === "paid"
-        ? PAYMENT_RETURN_MESSAGES.paid
-        : status === "paid_test"
-          ? PAYMENT_RETURN_MESSAGES.paidTest
-          : PAYMENT_RETURN_MESSAGES.notYet,
-    );
+    if (status === "paid") showStatus(PAYMENT_RETURN_MESSAGES.paid, "success");
+    else if (status === "paid_test") showStatus(PAYMENT_RETURN_MESSAGES.paidTest, "success");
+    else showStatus(PAYMENT_RETURN_MESSAGES.notYet);
   } catch (error) {
     const message = error instanceof Error ? errorMessage(error).trim() : "";
-    writeStatus(message || PAYMENT_RETURN_MESSAGES.failed);
+    showStatus(message || PAYMENT_RETURN_MESSAGES.failed, "error");
   } finally {
     try {
       forgetReturn();

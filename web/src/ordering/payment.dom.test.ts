@@ -138,19 +138,28 @@ describe("settling a return", () => {
   const ORDER = "0f8fad5b-d9cb-469f-a165-70867728950e";
 
   it.each([
-    { status: "paid", message: "تم تأكيد الدفع بنجاح.", marker: null },
-    { status: "paid_test", message: "تم تأكيد الدفع التجريبي بنجاح.", marker: null },
-    { status: "not_paid", message: "لم يتم تأكيد الدفع بعد. جرّب التحديث بعد قليل.", marker: ORDER },
-  ])("on $status says so, and drops the query but keeps the rest", async ({ status, message, marker }) => {
-    history.replaceState(null, "", `/orders?tab=1&payment=return&order=${ORDER}#${ORDER}`);
-    sessionStorage.setItem(PENDING_PAYMENT_KEY, ORDER);
-    replies = [answer({ status })];
-    await reconcilePaymentReturn();
-    expect(document.getElementById("ordersMessage")?.textContent).toBe(message);
-    expect(sessionStorage.getItem(PENDING_PAYMENT_KEY)).toBe(marker);
-    expect(`${location.pathname}${location.search}${location.hash}`).toBe(`/orders?tab=1#${ORDER}`);
-    expect(String(fetcher.mock.calls[0][0])).toBe(`/api/ziina-payment?order_id=${ORDER}`);
-  });
+    { status: "paid", message: "تم تأكيد الدفع بنجاح.", marker: null, tone: "success" },
+    { status: "paid_test", message: "تم تأكيد الدفع التجريبي بنجاح.", marker: null, tone: "success" },
+    {
+      status: "not_paid",
+      message: "لم يتم تأكيد الدفع بعد. جرّب التحديث بعد قليل.",
+      marker: ORDER,
+      tone: undefined,
+    },
+  ])(
+    "on $status says so, and drops the query but keeps the rest",
+    async ({ status, message, marker, tone }) => {
+      history.replaceState(null, "", `/orders?tab=1&payment=return&order=${ORDER}#${ORDER}`);
+      sessionStorage.setItem(PENDING_PAYMENT_KEY, ORDER);
+      replies = [answer({ status })];
+      await reconcilePaymentReturn();
+      expect(document.getElementById("ordersMessage")?.textContent).toBe(message);
+      expect(document.getElementById("ordersMessage")?.dataset.tone).toBe(tone);
+      expect(sessionStorage.getItem(PENDING_PAYMENT_KEY)).toBe(marker);
+      expect(`${location.pathname}${location.search}${location.hash}`).toBe(`/orders?tab=1#${ORDER}`);
+      expect(String(fetcher.mock.calls[0][0])).toBe(`/api/ziina-payment?order_id=${ORDER}`);
+    },
+  );
 
   it("shows a failure and still drops the query", async () => {
     history.replaceState(null, "", `/orders?payment=return&order=${ORDER}`);
