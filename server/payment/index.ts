@@ -131,6 +131,9 @@ export function createPaymentApp(options: PaymentOptions): Hono {
     }
     const settlement = await settleIntent(admin(), record.id, intent.status);
     if (settlement.settled) note({ action: "settled", intent: record.id });
+    // Paid while every order it covers was already paid through another checkout: staff must refund it.
+    if (settlement.settled && settlement.marked === 0)
+      note({ action: "duplicate-payment", intent: record.id });
     return intent;
   };
 

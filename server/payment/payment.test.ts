@@ -262,6 +262,19 @@ describe("the payment endpoint", () => {
     expect(intentOf(app.redirect_url).success_url).toBe(`${SITE}/payment-return?order=${rows[0].id}`);
   });
 
+  it("keeps the first payment's group when a second open checkout of the batch is paid too, and flags it", async () => {
+    const rows = await place(tester, submission(tester.user.id, URGENT));
+    const web = await (await create(tester, { order_id: rows[0].id, native: false })).json();
+    const phone = await (await create(tester, { order_id: rows[0].id, native: true })).json();
+    await checkout(web.redirect_url, "pay");
+    const group = (await ordersOf(rows))[0].payment_group_id;
+    await checkout(phone.redirect_url, "pay");
+    expect((await ordersOf(rows)).every((order) => order.payment_group_id === group)).toBe(true);
+    expect(logs).toContainEqual(
+      expect.objectContaining({ action: "duplicate-payment", intent: intentOf(phone.redirect_url).id }),
+    );
+  });
+
   it("starts afresh after a declined or canceled checkout, and a failed one leaves the orders unpaid", async () => {
     const rows = await place(tester, submission(tester.user.id, URGENT));
     const first = await (await create(tester, { order_id: rows[0].id })).json();

@@ -22,7 +22,13 @@ export type IntentRecord = {
   settled_at: string | null;
 };
 
-export type Settlement = { status: string; settled: boolean; payment_group_id: string | null };
+export type Settlement = {
+  status: string;
+  settled: boolean;
+  payment_group_id: string | null;
+  /** How many orders this settlement marked paid. */
+  marked?: number;
+};
 
 function checked<T>(result: { data: unknown; error: { message: string } | null }, what: string): T {
   if (result.error) throw new Error(`${what}: ${result.error.message}`);
