@@ -110,6 +110,7 @@ test.describe("journeys", () => {
     await page.locator(`#question-addon-questions-${MEDICAL}-0`).selectOption("مستعجل (خلال 24 ساعة)");
     await page.locator(`#addon-${IDENTITY_CARD}`).check();
     await page.locator(`#question-addon-questions-${IDENTITY_CARD}-0`).selectOption("سنتان");
+    await attachDocuments(page);
     const shownTotal = (await page.locator("#totalFee").textContent()) ?? "";
     await attachDocuments(page);
 
