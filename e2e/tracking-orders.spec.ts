@@ -552,3 +552,27 @@ test("in the app the shell's refresh messages rebuild the orders tab one at a ti
   await post({ type: "korvel:tab-visible", tab: "orders" });
   await expect.poll(() => rebuilds.length).toBe(2);
 });
+
+test("a pay button whose payment the endpoint refuses shows why and can be pressed again", async ({
+  page,
+  system,
+}) => {
+  const customer = await createTestUser(system);
+  const { error } = await adminClient(system).from("payment_test_users").insert({ user_id: customer.id });
+  expect(error).toBeNull();
+  const service = await addService(system);
+  // Amounts that no longer match the service's price: the endpoint recomputes them and refuses.
+  await addOrders(system, [orderRow(customer.id, service, { customer_total: 77 })]);
+  await signInPages(page, system, system.websiteUrl, customer);
+  await page.goto(`${system.websiteUrl}/orders.html`);
+  await page.locator("details.order-card summary").click();
+  const button = page.locator(".order-payment-row button");
+  await expect(button).toHaveText("تجربة الدفع عبر Ziina");
+  await expect(button).toBeEnabled();
+  await button.click();
+  await expect(page.locator("#ordersMessage")).toHaveText(
+    "لا تطابق مبالغ هذه المعاملة أسعار الخدمات الحالية، لذلك لم يبدأ الدفع. تواصل معنا لمراجعتها.",
+  );
+  await expect(button).toBeEnabled();
+  expect(new URL(page.url()).pathname).toBe("/orders.html");
+});
