@@ -576,3 +576,21 @@ test("a pay button whose payment the endpoint refuses shows why and can be press
   await expect(button).toBeEnabled();
   expect(new URL(page.url()).pathname).toBe("/orders.html");
 });
+
+test("the services list shows no transaction when the ten newest are all completed", async ({
+  page,
+  system,
+}) => {
+  const customer = await createTestUser(system);
+  const service = await addService(system);
+  const older = orderRow(customer.id, service, { created_at: at(0) });
+  const done = Array.from({ length: 10 }, (_, index) =>
+    orderRow(customer.id, service, { status: "completed", created_at: at(10 + index) }),
+  );
+  await addOrders(system, [older, ...done]);
+  await signInPages(page, system, system.websiteUrl, customer);
+  await page.goto(`${system.websiteUrl}/directory.html`);
+  await page.waitForFunction(() => (window as { MizalContentReady?: boolean }).MizalContentReady === true);
+  await page.waitForLoadState("networkidle");
+  await expect(page.locator("#customerHomeProgress")).toBeHidden();
+});
