@@ -19,6 +19,7 @@ import type { Logger } from "../request-log.ts";
 import { type OrderRow, priceBatch } from "./batch-price.ts";
 import { type Gateway, GatewayError, type GatewayIntent, OPEN_STATUSES, ziinaGateway } from "./gateway.ts";
 import { PAYMENT_MESSAGES as M } from "./messages.ts";
+import { allowedPageOrigin } from "./page-origins.ts";
 import {
   agentCommission,
   findIntent,
@@ -51,24 +52,6 @@ class Refusal extends Error {
     message: string,
   ) {
     super(message);
-  }
-}
-
-/**
- * Origins whose pages may call the endpoint: the website and the service origin, and the phone app,
- * whose pages are served on the host `localhost` under the shell's schemes. Calls carry a bearer token,
- * never a cookie, so a page elsewhere gains nothing it could not do with the token itself.
- */
-export function allowedPageOrigin(origin: string, siteOrigins: readonly string[]): boolean {
-  if (siteOrigins.includes(origin)) return true;
-  try {
-    const address = new URL(origin);
-    return (
-      address.hostname === "localhost" &&
-      ["http:", "https:", "capacitor:", "korvel:"].includes(address.protocol)
-    );
-  } catch {
-    return false;
   }
 }
 
