@@ -1,10 +1,13 @@
 // The service page as the order form in Chromium against the seeded catalogue: questions, owner modes,
 // add-ons, the fee summary, drafts and the reloads on a language change.
+
+import AxeBuilder from "@axe-core/playwright";
 import { expect, test } from "./fixtures.ts";
-import { adminClient, createTestUser, signInPages } from "./foundation-accounts.ts";
+import { adminClient, createTestUser, signInPages, unlockAdminArea } from "./foundation-accounts.ts";
 import {
   addMembership,
   addService,
+  attachDocuments,
   chooseEmirate,
   formPath,
   makeAgent,
@@ -260,4 +263,133 @@ test.describe("drafts and reloads", () => {
     );
     await expect(page.locator("#feeLines .fee-note")).toHaveText("2 services selected");
   });
+});
+
+test.describe("reloads that keep the work", () => {
+  test("a change to another emirate saves the draft and reloads with that emirate's offering", async ({
+    page,
+    system,
+  }) => {
+    const customer = await createTestUser(system);
+    await signInPages(page, system, system.websiteUrl, customer);
+    await chooseEmirate(page, system.websiteUrl, "دبي");
+    await openForm(page, `${system.websiteUrl}${formPath(SERVICES.domesticVisa)}`);
+    await expect(page.locator("#serviceTitle")).toHaveText("إصدار تأشيرة عامل مساعد - دبي");
+    await page.locator("#customerName").fill("ريم");
+    await page.locator(".location-button").click();
+    await page.locator(".location-field select").selectOption("الشارقة");
+    await expect(page.locator("#serviceTitle")).toHaveText("إصدار تأشيرة عامل مساعد");
+    const { data } = await adminClient(system)
+      .from("drafts")
+      .select("payload")
+      .eq("user_id", customer.id)
+      .eq("scope", `request:${SERVICES.domesticVisa}:دبي`)
+      .single();
+    expect((data?.payload as { customerName?: string }).customerName).toBe("ريم");
+  });
+
+  test("a draft that cannot be saved keeps the page instead of reloading", async ({ page, system }) => {
+    const customer = await createTestUser(system);
+    await signInPages(page, system, system.websiteUrl, customer);
+    await chooseEmirate(page, system.websiteUrl, "دبي");
+    await openForm(page, `${system.websiteUrl}${formPath(SERVICES.attestation)}`);
+    await page.route(
+      (url) => url.pathname.endsWith("/rest/v1/drafts"),
+      (route) =>
+        route.request().method() === "POST"
+          ? route.fulfill({ status: 503, contentType: "application/json", body: '{"message":"unavailable"}' })
+          : route.continue(),
+    );
+    await page.locator("#customerName").fill("نادر");
+    await page.evaluate(() => {
+      (window as unknown as { notReloaded: boolean }).notReloaded = true;
+    });
+    await page.locator(".language-switch").click();
+    await expect(page.locator("#requestMessage")).toHaveText(
+      "Could not save your draft. Check your connection before leaving.",
+    );
+    expect(await page.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded)).toBe(
+      true,
+    );
+    await expect(page.locator("#customerName")).toHaveValue("نادر");
+  });
+});
+
+test.describe("staff and assistive technology", () => {
+  test("the staff block edits or deletes the service; a refused delete says so", async ({ page, system }) => {
+    const admin = await createTestUser(system, { role: "admin" });
+    const doomed = await addService(system, { name: "خدمة للحذف" });
+    await signInPages(page, system, system.websiteUrl, admin);
+    await unlockAdminArea(page, admin.id);
+    await chooseEmirate(page, system.websiteUrl, "دبي");
+    await openForm(page, `${system.websiteUrl}${formPath(doomed)}`);
+    const block = page.locator(".staff-service-actions");
+    // Marked staff blocks show only inside the admin area; on the customers' page it is revealed here to
+    // work its buttons, which the row rules guard whoever presses them.
+    await expect(block).toBeHidden();
+    await block.evaluate((element: HTMLElement) => {
+      element.hidden = false;
+    });
+    await expect(page.locator("#editServiceLink")).toHaveAttribute(
+      "href",
+      `/admin/service-editor.html?edit=${doomed}`,
+    );
+
+    const services = (url: URL) => url.pathname.endsWith("/rest/v1/services");
+    await page.route(services, (route) =>
+      route.request().method() === "DELETE"
+        ? route.fulfill({ status: 200, contentType: "application/json", body: "[]" })
+        : route.continue(),
+    );
+    page.once("dialog", (dialog) => {
+      expect(dialog.message()).toBe("حذف خدمة «خدمة للحذف»؟");
+      void dialog.accept();
+    });
+    await page.locator("#deleteService").click();
+    await expect(page.locator("#requestMessage")).toHaveText(
+      "تعذر حذف الخدمة: لم تُحذف الخدمة؛ تحقق من صلاحياتك.",
+    );
+    await expect(page.locator("#deleteService")).toBeEnabled();
+
+    await page.unroute(services);
+    page.once("dialog", (dialog) => void dialog.accept());
+    await page.locator("#deleteService").click();
+    await expect(page).toHaveURL(/\/directory\.html$/);
+    const { data } = await adminClient(system).from("services").select("id").eq("id", doomed);
+    expect(data).toEqual([]);
+  });
+
+  test("a customer never sees the staff block", async ({ page, system }) => {
+    const customer = await createTestUser(system);
+    await signInPages(page, system, system.websiteUrl, customer);
+    await openForm(page, `${system.websiteUrl}${formPath(SERVICES.attestation)}`);
+    await expect(page.locator(".staff-service-actions")).toBeHidden();
+  });
+
+  for (const language of ["ar", "en"] as const) {
+    test(`the agent's form and the success box pass axe (${language})`, async ({ page, system }) => {
+      const agent = await createTestUser(system);
+      await makeAgent(system, agent.id, 10);
+      await signInPages(page, system, system.websiteUrl, agent);
+      await chooseEmirate(page, system.websiteUrl, "أبوظبي");
+      await page.addInitScript((value) => localStorage.setItem("korvel:language", value), language);
+      await openForm(page, `${system.websiteUrl}${formPath(SERVICES.tawtheeq)}`);
+      await page.locator("#requestCompany").selectOption("external");
+      await page.locator("#submitRequest").click();
+      // The consent comes first in page order, before the contact fields.
+      await expect(page.locator("#externalConsent")).toHaveAttribute("aria-invalid", "true");
+      const axe = () =>
+        new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"]).analyze();
+      expect((await axe()).violations.map((violation) => violation.id)).toEqual([]);
+
+      await page.locator("#customerName").fill("Agent client");
+      await page.locator("#customerPhone").fill("0500000001");
+      await page.locator("#externalConsent").check();
+      await attachDocuments(page);
+      await page.locator("#submitRequest").click();
+      await expect(page.locator("#requestSuccess")).toBeVisible();
+      await expect(page.locator("#requestSuccessTitle")).toBeFocused();
+      expect((await axe()).violations.map((violation) => violation.id)).toEqual([]);
+    });
+  }
 });
