@@ -285,7 +285,7 @@ test.describe("reloads that keep the work", () => {
       .eq("user_id", customer.id)
       .eq("scope", `request:${SERVICES.domesticVisa}:دبي`)
       .single();
-    expect((data?.payload as { customerName?: string }).customerName).toBe("ريم");
+    expect((data?.payload as { customerName?: string } | undefined)?.customerName).toBe("ريم");
   });
 
   test("a draft that cannot be saved keeps the page instead of reloading", async ({ page, system }) => {
