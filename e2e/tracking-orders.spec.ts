@@ -594,3 +594,40 @@ test("the services list shows no transaction when the ten newest are all complet
   await page.waitForLoadState("networkidle");
   await expect(page.locator("#customerHomeProgress")).toBeHidden();
 });
+
+test("a history that cannot be read says so, keeps what it showed, and clears once a read succeeds", async ({
+  page,
+  context,
+  system,
+}) => {
+  test.setTimeout(60_000);
+  const customer = await createTestUser(system);
+  const service = await addService(system);
+  const order = orderRow(customer.id, service);
+  await addOrders(system, [order]);
+  const { error } = await adminClient(system).from("order_messages").insert({
+    order_id: order.id,
+    sender_id: customer.id,
+    sender_type: "customer",
+    kind: "message",
+    body: "سؤال",
+  });
+  expect(error).toBeNull();
+  await signInPages(page, system, system.websiteUrl, customer);
+  await page.goto(`${system.websiteUrl}/orders.html#${order.id}`);
+  const conversation = page.locator(".order-conversation");
+  await expect(conversation.locator(".order-message")).toHaveCount(1);
+
+  await context.setOffline(true);
+  await conversation.dispatchEvent("conversation-refresh");
+  // The client retries a failed read three times over some seconds before it reports the failure.
+  await expect(conversation.locator(".message")).toContainText("تعذر تحميل رسائل الطلب: ", {
+    timeout: 20_000,
+  });
+  await expect(conversation.locator(".order-message")).toHaveCount(1);
+
+  await context.setOffline(false);
+  await conversation.dispatchEvent("conversation-refresh");
+  await expect(conversation.locator(".message")).toHaveText("");
+  await expect(conversation.locator(".order-message")).toHaveCount(1);
+});

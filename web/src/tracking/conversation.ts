@@ -71,6 +71,7 @@ export function renderOrderConversation(order: OrderRow, options: ConversationOp
 
   // Loads overlap (the card opening, the timer, a send); only the newest one draws.
   let latestLoad = 0;
+  let loadFailure = "";
   const loadHistory = async () => {
     const load = ++latestLoad;
     try {
@@ -79,8 +80,13 @@ export function renderOrderConversation(order: OrderRow, options: ConversationOp
       const rows = check(await filtered.order("created_at", { ascending: true })) as ConversationMessage[];
       if (load !== latestLoad) return;
       drawHistory(rows);
+      // A failed read that a later one made good no longer stands on the status line.
+      if (loadFailure && $status.textContent === loadFailure) setStatus("");
+      loadFailure = "";
     } catch (error) {
-      if (load === latestLoad) setStatus(`تعذر تحميل رسائل الطلب: ${errorMessage(error)}`, "error");
+      if (load !== latestLoad) return;
+      loadFailure = `تعذر تحميل رسائل الطلب: ${errorMessage(error)}`;
+      setStatus(loadFailure, "error");
     }
   };
   const reload = () => void loadHistory();
