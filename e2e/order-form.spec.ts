@@ -48,6 +48,27 @@ test.describe("the form's parts", () => {
     await expect(page.locator("#serviceMissing")).toBeHidden();
   });
 
+  test("a set-up that fails after the form showed gives way to the retry panel", async ({ page, system }) => {
+    const customer = await createTestUser(system);
+    await signInPages(page, system, system.websiteUrl, customer);
+    await chooseEmirate(page, system.websiteUrl, "دبي");
+    const formDrafts = (url: URL) =>
+      url.pathname.endsWith("/rest/v1/drafts") && url.search.includes("request");
+    await page.route(
+      formDrafts,
+      // 500, not 503: the client retries reads that answer 503.
+      (route) =>
+        route.fulfill({ status: 500, contentType: "application/json", body: '{"message":"broken"}' }),
+    );
+    await page.goto(`${system.websiteUrl}${formPath(SERVICES.attestation)}`);
+    await expect(page.locator("#serviceLoading")).toHaveClass(/service-loading-error/);
+    await expect(page.locator("#serviceLoading")).toContainText("تعذر تحميل تفاصيل الخدمة");
+    await expect(page.locator("#serviceDetail")).toBeHidden();
+    await page.unroute(formDrafts);
+    await page.locator("#serviceLoading button").click();
+    await expect(page.locator("#serviceDetail")).toBeVisible();
+  });
+
   test("an unknown service shows the not-found state", async ({ page, system }) => {
     await page.goto(`${system.websiteUrl}${formPath("00000000-0000-4000-8000-000000000000")}`);
     await expect(page.locator("#serviceMissingText")).toHaveText("هذه الخدمة غير موجودة.");

@@ -155,6 +155,37 @@ test.describe("sending", () => {
     await expect.poll(() => draftScopesOf(system, customer.id)).toEqual([]);
   });
 
+  test("a service with related services but none ticked is one row that still opens a transaction", async ({
+    page,
+    system,
+  }) => {
+    const customer = await openAsCustomer(page, system, SERVICES.domesticVisa);
+    await fillContact(page);
+    await page.locator("#question-customerChoices-0").selectOption("دخول جديد من خارج الدولة");
+    await page.locator("#question-customerChoices-1").selectOption("سنة");
+    await attachDocuments(page);
+    await page.locator("#submitRequest").click();
+    await expect(page.locator("#requestSuccess")).toBeVisible();
+    const rows = await ordersOf(system, customer.id);
+    expect(rows).toHaveLength(1);
+    // The group lets related services join this transaction later.
+    expect(rows[0].group_id).toBeTruthy();
+    expect(Number(rows[0].gateway_fee)).toBeGreaterThan(0);
+    expect(rows[0].related_service_snapshot).toEqual([
+      { service_id: SERVICES.medical, name: "الفحص الطبي للإقامة", agency: "هيئة الصحة بدبي" },
+      {
+        service_id: SERVICES.emiratesId,
+        name: "إصدار بطاقة الهوية الإماراتية",
+        agency: "الهيئة الاتحادية للهوية والجنسية والجمارك وأمن المنافذ",
+      },
+      {
+        service_id: SERVICES.insurance,
+        name: "تأمين صحي للعامل المساعد",
+        agency: "هيئة التأمين الصحي المعتمدة",
+      },
+    ]);
+  });
+
   test("in the phone app's tab the shell hears of the new order", async ({ page, system }) => {
     const customer = await createTestUser(system);
     const appOrigin = system.websiteUrl.replace("127.0.0.1", "localhost");
