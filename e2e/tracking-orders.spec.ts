@@ -3,6 +3,7 @@
 // conversation with staff on real Postgres through the real storage stand-in.
 import { randomUUID } from "node:crypto";
 import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
 import { contentReady, staffPage } from "./desk-accounts.ts";
 import { expect, test } from "./fixtures.ts";
 import { adminClient, createTestUser, signInPages } from "./foundation-accounts.ts";
@@ -77,8 +78,7 @@ test("orders of one submission and a later add-on form one card, which an add-on
   await expect(submission).toHaveAttribute("data-order-ids", `${main.id} ${addOnA.id} ${addOnB.id}`);
   await expect(submission).not.toHaveAttribute("open", "");
   const summary = submission.locator("summary");
-  await expect(summary).toHaveAttribute(
-    "aria-label",
+  await expect(summary).toHaveAccessibleName(
     `إصدار تأشيرة · ${main.id.slice(0, 8).toUpperCase()} · تم تقديم الطلب`,
   );
   await expect(summary.locator(".status-badge")).toHaveText("تم تقديم الطلب");
@@ -505,6 +505,14 @@ for (const language of ["ar", "en"]) {
     expect(results.violations.map((violation) => `${violation.id}: ${violation.nodes[0]?.target}`)).toEqual(
       [],
     );
+    if (language === "en") {
+      // Names, answers, messages and the Arabic-locale times stay as written; the interface is English.
+      await expect(page.locator("details.order-card summary")).toHaveAccessibleName(
+        `خدمة للاختبار · ${order.id.slice(0, 8).toUpperCase()} · Request received`,
+      );
+      await expect(page.locator(".customer-document-preview")).toHaveAccessibleName("Show جواز");
+      expect(await arabicInterfaceTexts(page)).toEqual([]);
+    }
   });
 }
 
@@ -631,3 +639,25 @@ test("a history that cannot be read says so, keeps what it showed, and clears on
   await expect(conversation.locator(".message")).toHaveText("");
   await expect(conversation.locator(".order-message")).toHaveCount(1);
 });
+
+/** Arabic left on the page outside what people wrote, texts marked as Arabic and hidden parts. */
+function arabicInterfaceTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const arabic = /[\u0600-\u06FF]/;
+    const exempt = (element: Element) =>
+      Boolean(element.closest('[data-no-translate], [aria-hidden="true"], [lang]:not([lang^="en"])')) ||
+      !element.checkVisibility({ visibilityProperty: true });
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? "";
+      if (node.parentElement && arabic.test(text) && !exempt(node.parentElement)) found.push(text);
+    }
+    for (const element of document.body.querySelectorAll("[aria-label], [placeholder], [title]"))
+      for (const name of ["aria-label", "placeholder", "title"]) {
+        const value = element.getAttribute(name) ?? "";
+        if (arabic.test(value) && !exempt(element)) found.push(`${name}: ${value}`);
+      }
+    return found;
+  });
+}

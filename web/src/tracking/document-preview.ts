@@ -3,6 +3,7 @@ import "./order-views.css";
 import { requireDb } from "../foundation/backend.ts";
 // comes near the view, and a download on click. Cards free their thumbnail on `preview-release`.
 import { el } from "../foundation/page-helpers.ts";
+import { spokenLabel } from "./order-format.ts";
 import type { FileEntry } from "./order-records.ts";
 import { downloadPrivateFile } from "./private-file.ts";
 import { isImageDocument } from "./transaction-documents.ts";
@@ -24,8 +25,9 @@ export function customerDocumentPreviewCard(file: FileEntry, options: PreviewOpt
   const $card = el("article", "customer-document-preview-card");
   const $preview = el("button", "customer-document-preview");
   $preview.type = "button";
-  // The label is "عرض" and the name as two texts, so the translation keeps the name as it is.
-  $preview.setAttribute("aria-label", `عرض ${shownName}`);
+  // "عرض {name}": the verb follows the page's language, the document's name stays as written.
+  const labelId = `document-preview-${crypto.randomUUID()}`;
+  $preview.setAttribute("aria-labelledby", labelId);
   const $placeholder = el("span", "customer-document-preview-placeholder", image ? "▧" : "PDF");
   $placeholder.setAttribute("aria-hidden", "true");
   $preview.append($placeholder);
@@ -33,7 +35,12 @@ export function customerDocumentPreviewCard(file: FileEntry, options: PreviewOpt
   const $copy = el("div", "customer-document-preview-copy");
   // Names are people's content and stay as written; the fallbacks are interface texts and translate.
   $copy.append(dataText("strong", file.documentName, "مستند"), dataText("small", file.fileName, "ملف مرفق"));
-  $card.append($preview, $copy);
+  const nameIsValue = Boolean(file.documentName || file.fileName);
+  $card.append(
+    spokenLabel(labelId, ["عرض ", nameIsValue ? { value: shownName } : shownName]),
+    $preview,
+    $copy,
+  );
 
   const download = () => {
     if (!file.path) return;

@@ -16,7 +16,7 @@ import {
 import { renderOrderConversation } from "./conversation.ts";
 import { releasePreviews } from "./document-preview.ts";
 import { type DetailsOptions, renderCustomerOrderDetails } from "./order-details.ts";
-import { dateTimeElement } from "./order-format.ts";
+import { dateTimeElement, spokenLabel } from "./order-format.ts";
 import { type OrderRow, type StatusEvent, shortReference } from "./order-records.ts";
 import { stageLabel } from "./order-stages.ts";
 import { type PaymentAvailability, ziinaAvailability } from "./payment-calls.ts";
@@ -186,7 +186,9 @@ function renderTransactionCard(group: OrderRow[], context: CardContext): HTMLEle
   $card.dataset.orderIds = group.map((order) => order.id).join(" ");
 
   const $summary = el("summary", "order-summary customer-order-row");
-  $summary.setAttribute("aria-label", `${name} · ${reference} · ${stage}`);
+  // "{name} · {reference} · {stage}", built from parts so that the stage is read in the page's language.
+  const labelId = `${root.id}-summary-label`;
+  $summary.setAttribute("aria-labelledby", labelId);
   const $name = el("span", "order-row-name", name);
   $name.title = name;
   $name.setAttribute("data-no-translate", "");
@@ -194,7 +196,13 @@ function renderTransactionCard(group: OrderRow[], context: CardContext): HTMLEle
   $reference.dir = "ltr";
   const $arrow = el("span", "service-arrow", "⌄");
   $arrow.setAttribute("aria-hidden", "true");
-  $summary.append($name, $reference, el("span", "status-badge", stage), $arrow);
+  $summary.append(
+    spokenLabel(labelId, [{ value: `${name} · ${reference} · ` }, stage]),
+    $name,
+    $reference,
+    el("span", "status-badge", stage),
+    $arrow,
+  );
 
   const $body = el("div", "order-body");
   $body.append(
@@ -227,7 +235,9 @@ function renderOverview(
   $line.append($reference, " · ");
   if ($date) $line.append($date, " · ");
   $line.append(`${count}`, el("bdi", "", formatFee(customerAmount(group))));
-  $heading.append(el("strong", "", shown.name), $line);
+  const $shownName = el("strong", "", shown.name);
+  $shownName.setAttribute("data-no-translate", "");
+  $heading.append($shownName, $line);
   $headingRow.append($heading, el("span", "status-badge", shown.stage));
   $overview.append($headingRow, renderTimeline(context.eventsOf.get(root.id) ?? [], root.status));
   for (const batch of unpaidBatches(group)) {

@@ -36,10 +36,9 @@ export function renderCustomerOrderDetails(
 
   const $applicant = section("بيانات مقدم الطلب");
   const $applicantGrid = el("div", "customer-detail-grid");
-  $applicantGrid.append(
-    info("الاسم", order.customer_name ?? ""),
-    info("رقم الهاتف", order.customer_phone ?? ""),
-  );
+  const $phone = asWritten(info("رقم الهاتف", order.customer_phone ?? ""));
+  $phone.querySelector("strong")?.setAttribute("dir", "ltr");
+  $applicantGrid.append(asWritten(info("الاسم", order.customer_name ?? "")), $phone);
   $applicant.append($applicantGrid);
   $details.append($applicant);
 
@@ -82,7 +81,23 @@ function answerBox(label: string, value: string): HTMLElement {
   const $box = el("div", "order-info");
   const $label = el("span", "", label);
   $label.setAttribute("data-no-translate", "");
-  $box.append($label, el("strong", "", value));
+  const $value = el("strong", "", value);
+  $value.setAttribute("data-no-translate", "");
+  $box.append($label, $value);
+  return $box;
+}
+
+/** A value box whose value is the customer's own text, kept as written in both languages. */
+function asWritten($box: HTMLElement): HTMLElement {
+  const $value = $box.querySelector("strong");
+  if ($value && $value.textContent !== "—") $value.setAttribute("data-no-translate", "");
+  return $box;
+}
+
+/** The payment state box; its value is an interface text, so it sits where the translation reaches it. */
+function paymentBox(status: unknown): HTMLElement {
+  const $box = el("div", "order-info");
+  $box.append(el("span", "", "حالة الدفع"), el("b", "order-info-value", paymentLabel(status)));
   return $box;
 }
 
@@ -142,7 +157,7 @@ function feeSummary(order: OrderRow, orders: OrderRow[]): HTMLElement {
   );
   const $total = el("p", "total-fee", `${english ? "Total" : "الإجمالي"}: ${formatFee(sums.total)}`);
   const $payment = el("div", "customer-payment-status");
-  $payment.append(info("حالة الدفع", paymentLabel(order.payment_status)));
+  $payment.append(paymentBox(order.payment_status));
   $section.append($lines, $total, $payment);
   return $section;
 }

@@ -10,8 +10,8 @@ export function orderDateTime(value: unknown): string {
 }
 
 /**
- * A `time` element showing the moment as `orderDateTime` writes it. The Arabic (UAE) form reads right
- * to left, so it keeps that direction inside English text too instead of its parts changing places.
+ * A `time` element showing the moment as `orderDateTime` writes it. The Arabic (UAE) form is Arabic
+ * text read right to left, so it says so inside English text too instead of its parts changing places.
  */
 export function dateTimeElement(value: unknown, className = ""): HTMLTimeElement | null {
   const shown = orderDateTime(value);
@@ -20,6 +20,30 @@ export function dateTimeElement(value: unknown, className = ""): HTMLTimeElement
   if (className) $time.className = className;
   $time.dateTime = String(value);
   $time.dir = "rtl";
+  $time.lang = "ar";
   $time.textContent = shown;
   return $time;
+}
+
+/**
+ * A hidden element that names another by its parts: interface words, which the translation lays its
+ * English over, and values such as names, which stay as written. Point `aria-labelledby` at its id.
+ */
+export function spokenLabel(id: string, parts: ReadonlyArray<string | { value: string }>): HTMLSpanElement {
+  const $label = document.createElement("span");
+  $label.id = id;
+  $label.className = "visually-hidden";
+  for (const part of parts) {
+    if (typeof part === "string") {
+      const $word = document.createElement("span");
+      $word.textContent = part;
+      $label.append($word);
+    } else {
+      const $value = document.createElement("span");
+      $value.textContent = part.value;
+      $value.setAttribute("data-no-translate", "");
+      $label.append($value);
+    }
+  }
+  return $label;
 }

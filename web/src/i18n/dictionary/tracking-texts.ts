@@ -54,6 +54,7 @@ export const TRACKING_TEXTS_TABLE: DictionaryTable = [
   ["اكتب اسم المستند حتى يعرف العميل ما أرفقته.", "Write the document's name so the customer knows what you attached."],
   ["تم حفظ المستند وإشعار العميل داخل الموقع.", "The document was saved and the customer was notified on the site."],
   ["تحميل", "Download"],
+  ["عرض", "Show"],
   ["الدفع الإلكتروني قيد التجهيز.", "Online payment is being prepared."],
   ["الحد الأدنى للدفع درهمان.", "The minimum payment is AED 2."],
   ["تجربة الدفع عبر Ziina", "Try paying via Ziina"],
