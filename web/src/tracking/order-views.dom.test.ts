@@ -71,7 +71,9 @@ describe("the order details", () => {
     expect($single.querySelector(".customer-documents-empty")?.textContent).toBe(
       "لا توجد مستندات مرفوعة مع الطلب.",
     );
-    expect($single.querySelector(".customer-payment-status .order-info-value")?.textContent).toBe("مدفوع عبر Ziina");
+    expect($single.querySelector(".customer-payment-status .order-info-value")?.textContent).toBe(
+      "مدفوع عبر Ziina",
+    );
     expect($single.querySelector(".customer-question-grid strong")?.textContent).toBe("0");
 
     const $group = renderCustomerOrderDetails(root, [root, addOn]);
