@@ -13,6 +13,7 @@ import {
   openForm,
   ordersOf,
   SERVICES,
+  SMALL_PDF,
   type StoredOrder,
 } from "./order-form-support.ts";
 import { paymentCustomer } from "./payment-support.ts";
@@ -27,10 +28,11 @@ async function openAsCustomer(
   system: Parameters<typeof signInPages>[1],
   serviceId: string,
   user?: TestUser,
+  emirate = "دبي",
 ) {
   const customer = user ?? (await createTestUser(system));
   await signInPages(page, system, system.websiteUrl, customer);
-  await chooseEmirate(page, system.websiteUrl, "دبي");
+  await chooseEmirate(page, system.websiteUrl, emirate);
   await openForm(page, `${system.websiteUrl}${formPath(serviceId)}`);
   return customer;
 }
@@ -184,6 +186,37 @@ test.describe("sending", () => {
         agency: "هيئة التأمين الصحي المعتمدة",
       },
     ]);
+  });
+
+  test("a document still uploading when confirm is pressed is waited for and sent with the order", async ({
+    page,
+    system,
+  }) => {
+    const customer = await openAsCustomer(page, system, SERVICES.tawtheeq, undefined, "أبوظبي");
+    await fillContact(page);
+    const fields = page.locator(".document-field");
+    await fields.nth(0).locator("input[type=file]").setInputFiles(SMALL_PDF);
+    await expect(fields.nth(0).locator(".saved-document")).toContainText("محفوظ في حسابك");
+    // The second upload is held until the order has been confirmed.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(
+      (url) => url.pathname.includes("/storage/v1/object/order-documents/"),
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    await fields.nth(1).locator("input[type=file]").setInputFiles(SMALL_PDF);
+    await page.locator("#submitRequest").click();
+    await expect(fields.nth(1).locator("input[type=file]")).toBeDisabled();
+    expect(await ordersOf(system, customer.id)).toEqual([]);
+    release();
+    await expect(page.locator("#requestSuccess")).toBeVisible();
+    const [row] = await ordersOf(system, customer.id);
+    expect((row.files as unknown[]).length).toBe(2);
   });
 
   test("in the phone app's tab the shell hears of the new order", async ({ page, system }) => {
