@@ -12,6 +12,7 @@ import {
   formPath,
   makeAgent,
   openForm,
+  ordersOf,
   SERVICES,
 } from "./order-form-support.ts";
 
@@ -135,6 +136,29 @@ test.describe("the form's parts", () => {
     await expect(page.locator("#totalFee")).toHaveText("الإجمالي: 1,706.37 درهم");
   });
 
+  test("the emirate's choice list is never asked, a text question with the same label is", async ({
+    page,
+    system,
+  }) => {
+    const id = await addService(system, {
+      dropdowns: [
+        { label: "اختر الإمارة", options: ["دبي", "الشارقة"] },
+        { type: "text", label: "اختر الإمارة", placeholder: "" },
+        { label: "نوع الطلب", options: ["جديد", "تجديد"] },
+      ],
+    });
+    await chooseEmirate(page, system.websiteUrl, "دبي");
+    await openForm(page, `${system.websiteUrl}${formPath(id)}`);
+    const controls = page.locator("#customerChoices textarea, #customerChoices select");
+    await expect(controls).toHaveCount(2);
+    await expect(page.locator("#question-customerChoices-0")).toHaveJSProperty("tagName", "TEXTAREA");
+    await expect(page.locator("#question-customerChoices-0")).toHaveAttribute(
+      "placeholder",
+      "اكتب إجابتك هنا...",
+    );
+    await expect(page.locator("#question-customerChoices-1 option").first()).toHaveText("اختر نوع الطلب");
+  });
+
   test("questions in English keep Arabic values and prompt with Select", async ({ page, system }) => {
     await chooseEmirate(page, system.websiteUrl, "دبي");
     await page.addInitScript(() => localStorage.setItem("korvel:language", "en"));
@@ -253,6 +277,58 @@ test.describe("drafts and reloads", () => {
     await expect(page.locator("#customerPhone")).toHaveValue("0501234567");
     await expect(page.locator("#question-customerChoices-0")).toHaveValue("جامعة القاهرة - مصر");
     await expect(page.locator("#question-customerChoices-1")).toHaveValue("");
+  });
+
+  test("a draft saved before drafts carried the emirate is restored", async ({ page, system }) => {
+    const customer = await createTestUser(system);
+    const { error } = await adminClient(system)
+      .from("drafts")
+      .insert({
+        user_id: customer.id,
+        scope: `request:${SERVICES.attestation}`,
+        payload: { customerName: "قديم", choices: [{ label: "نوع الشهادة", value: "دكتوراه" }] },
+      });
+    if (error) throw error;
+    await signInPages(page, system, system.websiteUrl, customer);
+    await chooseEmirate(page, system.websiteUrl, "دبي");
+    await openForm(page, `${system.websiteUrl}${formPath(SERVICES.attestation)}`);
+    await expect(page.locator("#requestMessage")).toHaveText("استعدنا طلبك غير المكتمل من حسابك.");
+    await expect(page.locator("#customerName")).toHaveValue("قديم");
+    await expect(page.locator("#question-customerChoices-1")).toHaveValue("دكتوراه");
+  });
+
+  test("a guest checkout older than a day is not resumed: the account draft is used and nothing is sent", async ({
+    page,
+    system,
+  }) => {
+    const customer = await createTestUser(system);
+    const scope = `request:${SERVICES.attestation}:دبي`;
+    await adminClient(system)
+      .from("drafts")
+      .insert({ user_id: customer.id, scope, payload: { customerName: "من الحساب" } });
+    await signInPages(page, system, system.websiteUrl, customer);
+    await chooseEmirate(page, system.websiteUrl, "دبي");
+    await page.addInitScript(
+      ([key, marker, draftKey]) => {
+        localStorage.setItem(key, marker);
+        localStorage.setItem(draftKey, JSON.stringify({ customerName: "من الجهاز" }));
+      },
+      [
+        "korvel:guest-checkout",
+        JSON.stringify({
+          scope,
+          serviceId: SERVICES.attestation,
+          emirate: "دبي",
+          createdAt: new Date(Date.now() - 25 * 3600_000).toISOString(),
+        }),
+        `korvel:guest-draft:${scope}`,
+      ] as const,
+    );
+    await openForm(page, `${system.websiteUrl}${formPath(SERVICES.attestation)}&resume=checkout`);
+    await expect(page.locator("#customerName")).toHaveValue("من الحساب");
+    await expect(page.locator("#requestMessage")).toHaveText("استعدنا طلبك غير المكتمل من حسابك.");
+    await expect(page.locator("#submitRequest")).toBeEnabled();
+    expect(await ordersOf(system, customer.id)).toEqual([]);
   });
 
   test("a guest's form survives a switch to English: the page reloads with everything filled", async ({
