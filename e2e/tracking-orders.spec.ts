@@ -559,6 +559,13 @@ test("in the app the shell's refresh messages rebuild the orders tab one at a ti
 
   await post({ type: "korvel:tab-visible", tab: "orders" });
   await expect.poll(() => rebuilds.length).toBe(2);
+
+  // A rebuild that cannot read the orders says so and keeps the cards on screen.
+  await page.context().setOffline(true);
+  await post({ type: "korvel:refresh-orders", orderId: "" });
+  await expect(orders.locator("#ordersMessage")).toContainText("تعذر تحديث معاملاتي: ", { timeout: 20_000 });
+  await expect(orders.locator("details.order-card")).toHaveCount(2);
+  await page.context().setOffline(false);
 });
 
 test("a pay button whose payment the endpoint refuses shows why and can be pressed again", async ({
