@@ -75,7 +75,9 @@ test("orders of one submission and a later add-on form one card, which an add-on
 
   const submission = cards.nth(1);
   await expect(submission).toHaveAttribute("id", main.id);
-  await expect(submission).toHaveAttribute("data-order-ids", `${main.id} ${addOnA.id} ${addOnB.id}`);
+  // One insert's rows share their time: the main row leads, the add-ons follow by id.
+  const addOnIds = [addOnA.id, addOnB.id].sort().join(" ");
+  await expect(submission).toHaveAttribute("data-order-ids", `${main.id} ${addOnIds}`);
   await expect(submission).not.toHaveAttribute("open", "");
   const summary = submission.locator("summary");
   await expect(summary).toHaveAccessibleName(

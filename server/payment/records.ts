@@ -1,6 +1,7 @@
 // The payment endpoint's reads and writes, all with the service role: orders, catalogue, intents.
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { type Service, serviceFromRow } from "../../web/src/catalogue/service-records.ts";
+import { batchKey, groupKey } from "../../web/src/tracking/order-keys.ts";
 import type { OrderRow } from "./batch-price.ts";
 import { OPEN_STATUSES } from "./gateway.ts";
 
@@ -40,17 +41,12 @@ export async function findOrder(admin: SupabaseClient, id: string): Promise<Orde
   return checked(await admin.from("orders").select(ORDER_COLUMNS).eq("id", id).maybeSingle(), "order");
 }
 
-/** The batch key of an order: its payment group, else its group, else itself. */
-const batchOf = (row: OrderRow) => row.payment_group_id ?? row.group_id ?? row.id;
-/** The transaction key of an order: its group, else itself. */
-const transactionOf = (row: OrderRow) => row.group_id ?? row.id;
-
 /**
  * The unpaid batch the order belongs to: the customer's orders of the same transaction that are not
  * paid, with the same payment group (or group, or id), in the order they were placed.
  */
 export async function loadBatch(admin: SupabaseClient, order: OrderRow): Promise<OrderRow[]> {
-  const key = transactionOf(order);
+  const key = groupKey(order);
   const rows = checked<OrderRow[]>(
     await admin
       .from("orders")
@@ -62,8 +58,7 @@ export async function loadBatch(admin: SupabaseClient, order: OrderRow): Promise
     "batch",
   );
   return rows.filter(
-    (row) =>
-      transactionOf(row) === key && row.payment_status === "not_paid" && batchOf(row) === batchOf(order),
+    (row) => groupKey(row) === key && row.payment_status === "not_paid" && batchKey(row) === batchKey(order),
   );
 }
 

@@ -67,7 +67,12 @@ export async function renderMyOrders(account: Account | null = pageState.account
   if (!userId) throw new Error("انتهت جلسة الدخول. سجّل دخولك من جديد.");
   const db = requireDb();
   const orders = check(
-    await db.from("orders").select("*").eq("user_id", userId).order("created_at", { ascending: false }),
+    await db
+      .from("orders")
+      .select("*")
+      .eq("user_id", userId)
+      .order("created_at", { ascending: false })
+      .order("id"),
   ) as OrderRow[];
 
   const [settings, commission, availability] = await Promise.all([

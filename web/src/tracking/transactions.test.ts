@@ -30,6 +30,27 @@ describe("transactions", () => {
     ]);
   });
 
+  it("lines up the rows of one insert alike however they were read: the main row, then by id", () => {
+    const same = "2026-12-20T10:00:00.123456Z";
+    const submission = [
+      order("c", { group_id: "G", created_at: same }),
+      order("main", { group_id: "G", created_at: same, related_service_snapshot: [{ service_id: "s" }] }),
+      order("a", { group_id: "G", created_at: same }),
+      order("later", { group_id: "G", created_at: "2026-12-20T11:00:00Z" }),
+    ];
+    // An addition of two rows without a snapshot or relations: the root is the first by id.
+    const addition = [
+      order("y", { group_id: "H", created_at: same }),
+      order("x", { group_id: "H", created_at: same }),
+    ];
+    for (const read of [submission, [...submission].reverse()]) {
+      expect(groupTransactions(read)[0].map((each) => each.id)).toEqual(["later", "main", "a", "c"]);
+    }
+    for (const read of [addition, [...addition].reverse()]) {
+      expect(chooseTransactionRoot(groupTransactions(read)[0], noRelations).id).toBe("x");
+    }
+  });
+
   it.each([
     {
       what: "the first order with a snapshot",

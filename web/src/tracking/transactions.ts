@@ -3,22 +3,19 @@
 import { isEmirateField } from "../foundation/page-helpers.ts";
 import { pageState } from "../foundation/page-state.ts";
 import { moneyRound } from "../ordering/index.ts";
+import { batchKey, compareTransactionOrder, createdTime, groupKey, isSubmissionMain } from "./order-keys.ts";
 import { amountOf, choicesOf, type OrderRow } from "./order-records.ts";
+
+export { groupKey };
 
 /** What the root choice needs of a service: the ids it offers as add-ons. */
 export type RelatedLookup = (serviceId: string) => readonly string[];
 
-/** The key that gathers an order's transaction: its `group_id`, else its own id. */
-export function groupKey(order: OrderRow): string {
-  return order.group_id || order.id;
-}
-
-const newestTime = (orders: readonly OrderRow[]) =>
-  Math.max(...orders.map((order) => Date.parse(String(order.created_at ?? "")) || 0));
+const newestTime = (orders: readonly OrderRow[]) => Math.max(...orders.map(createdTime));
 
 /**
- * The transactions of orders read newest first: each keeps the orders' order, and transactions run
- * newest first by their newest order; equal times keep the order in which they first appeared.
+ * The transactions of orders read newest first: each lists its orders in transaction order, and
+ * transactions run newest first by their newest order; equal times keep the order of first appearance.
  */
 export function groupTransactions(orders: readonly OrderRow[]): OrderRow[][] {
   const groups = new Map<string, OrderRow[]>();
@@ -29,13 +26,13 @@ export function groupTransactions(orders: readonly OrderRow[]): OrderRow[][] {
     else groups.set(key, [order]);
   }
   return [...groups.values()]
-    .map((group, position) => ({ group, position, newest: newestTime(group) }))
+    .map((group, position) => ({
+      group: group.sort(compareTransactionOrder),
+      position,
+      newest: newestTime(group),
+    }))
     .sort((first, second) => second.newest - first.newest || first.position - second.position)
     .map(({ group }) => group);
-}
-
-function hasSnapshot(order: OrderRow): boolean {
-  return Array.isArray(order.related_service_snapshot) && order.related_service_snapshot.length > 0;
 }
 
 /**
@@ -43,7 +40,7 @@ function hasSnapshot(order: OrderRow): boolean {
  * of a submission); else the one whose service lists most of the others' services as add-ons.
  */
 export function chooseTransactionRoot(groupOrders: readonly OrderRow[], relatedOf: RelatedLookup): OrderRow {
-  const withSnapshot = groupOrders.find(hasSnapshot);
+  const withSnapshot = groupOrders.find(isSubmissionMain);
   if (withSnapshot) return withSnapshot;
   if (groupOrders.length === 1) return groupOrders[0];
   let root = groupOrders[0];
@@ -71,7 +68,7 @@ export function unpaidBatches(groupOrders: readonly OrderRow[]): OrderRow[][] {
   const batches = new Map<string, OrderRow[]>();
   for (const order of groupOrders) {
     if (order.payment_status !== "not_paid") continue;
-    const key = order.payment_group_id || order.group_id || order.id;
+    const key = batchKey(order);
     const batch = batches.get(key);
     if (batch) batch.push(order);
     else batches.set(key, [order]);
