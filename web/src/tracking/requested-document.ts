@@ -1,10 +1,9 @@
 // The customer's answer to a staff request: the requested document, with an optional note.
 import { check, requireDb } from "../foundation/backend.ts";
-import { errorMessage } from "../foundation/errors.ts";
 import { el } from "../foundation/page-helpers.ts";
-import { CONVERSATION_FILE_ACCEPT, MESSAGE_MAX_LENGTH, storedFileName } from "./conversation-files.ts";
+import { MESSAGE_MAX_LENGTH } from "./conversation-files.ts";
 import type { ConversationMessage } from "./conversation-history.ts";
-import { conversationFileRefusal, uploadConversationFile } from "./conversation-upload.ts";
+import { conversationFileField, sendConversationFile } from "./conversation-upload.ts";
 
 type AnswerContext = {
   setStatus: (text: string, tone?: "error" | "success") => void;
@@ -29,12 +28,10 @@ export function renderRequestedDocumentAnswer(
   const $form = el("form", "requested-document-form");
   $form.id = formId;
   $form.hidden = true;
-  const $fileLabel = el("label", "field-label", "المستند المطلوب (PDF أو صورة)");
-  const $file = el("input", "input");
-  $file.type = "file";
-  $file.id = `${formId}-file`;
-  $file.accept = CONVERSATION_FILE_ACCEPT;
-  $fileLabel.htmlFor = $file.id;
+  const { $label: $fileLabel, $file } = conversationFileField(
+    `${formId}-file`,
+    "المستند المطلوب (PDF أو صورة)",
+  );
   const $noteLabel = el("label", "field-label", "ملاحظة للموظف (اختياري)");
   const $note = el("textarea", "input");
   $note.id = `${formId}-note`;
@@ -53,48 +50,38 @@ export function renderRequestedDocumentAnswer(
     if (!$form.hidden) $file.focus();
   });
 
-  $form.addEventListener("submit", async (event) => {
+  $form.addEventListener("submit", (event) => {
     event.preventDefault();
-    const file = $file.files?.[0];
-    if (!file) {
-      context.setStatus("اختر المستند أولاً.", "error");
-      $file.focus();
-      return;
-    }
     const note = $note.value.trim();
-    if (Array.from(note).length > MESSAGE_MAX_LENGTH) {
-      context.setStatus("الرسالة أطول من 3000 حرف. اختصرها ثم أرسلها.", "error");
-      $note.focus();
-      return;
-    }
-    $send.disabled = true;
-    try {
-      const refusal = await conversationFileRefusal(file);
-      if (refusal) {
-        context.setStatus(refusal, "error");
-        $file.focus();
-        return;
-      }
-      context.setStatus("جارٍ رفع المستند...");
-      const path = await uploadConversationFile(request.order_id, file);
-      check(
-        await requireDb().rpc("attach_requested_document", {
-          target_order: request.order_id,
-          object_path: path,
-          original_name: storedFileName(file.name),
-          note: note || null,
-        }),
-      );
-      $form.reset();
-      $form.hidden = true;
-      $open.setAttribute("aria-expanded", "false");
-      context.setStatus("تم إرسال المستند المطلوب إلى الموظف.", "success");
-      context.sent();
-    } catch (error) {
-      context.setStatus(`تعذر إرسال المستند: ${errorMessage(error)}`, "error");
-    } finally {
-      $send.disabled = false;
-    }
+    void sendConversationFile({
+      $file,
+      $send,
+      orderId: request.order_id,
+      setStatus: context.setStatus,
+      fieldsReady: () => {
+        if (Array.from(note).length <= MESSAGE_MAX_LENGTH) return true;
+        context.setStatus("الرسالة أطول من 3000 حرف. اختصرها ثم أرسلها.", "error");
+        $note.focus();
+        return false;
+      },
+      record: async (path, fileName) => {
+        check(
+          await requireDb().rpc("attach_requested_document", {
+            target_order: request.order_id,
+            object_path: path,
+            original_name: fileName,
+            note: note || null,
+          }),
+        );
+      },
+      clear: () => {
+        $form.reset();
+        $form.hidden = true;
+        $open.setAttribute("aria-expanded", "false");
+      },
+      success: "تم إرسال المستند المطلوب إلى الموظف.",
+      sent: context.sent,
+    });
   });
   return $answer;
 }

@@ -1,9 +1,8 @@
 // The order desk's block for sending a result document to the customer.
 import { check, requireDb } from "../foundation/backend.ts";
-import { errorMessage } from "../foundation/errors.ts";
 import { clean, el } from "../foundation/page-helpers.ts";
-import { CONVERSATION_FILE_ACCEPT, RESULT_TITLE_MAX_LENGTH, storedFileName } from "./conversation-files.ts";
-import { conversationFileRefusal, uploadConversationFile } from "./conversation-upload.ts";
+import { RESULT_TITLE_MAX_LENGTH } from "./conversation-files.ts";
+import { conversationFileField, sendConversationFile } from "./conversation-upload.ts";
 import type { OrderRow } from "./order-records.ts";
 
 type UploadContext = {
@@ -24,61 +23,47 @@ export function renderResultUpload(order: OrderRow, context: UploadContext): HTM
   $title.placeholder = "مثال: شهادة إنجاز المعاملة";
   $title.dir = "auto";
   $titleLabel.htmlFor = $title.id;
-  const $fileLabel = el("label", "field-label", "ارفع مستند المعاملة للعميل (PDF أو صورة)");
-  const $file = el("input", "input");
-  $file.id = `${context.fieldId}-result-file`;
-  $file.type = "file";
-  $file.accept = CONVERSATION_FILE_ACCEPT;
-  $fileLabel.htmlFor = $file.id;
+  const { $label: $fileLabel, $file } = conversationFileField(
+    `${context.fieldId}-result-file`,
+    "ارفع مستند المعاملة للعميل (PDF أو صورة)",
+  );
   const $send = el("button", "secondary", "إرسال المستند للعميل");
   $send.type = "button";
   $block.append($titleLabel, $title, $fileLabel, $file, $send);
 
-  $send.addEventListener("click", async () => {
-    const file = $file.files?.[0];
-    if (!file) {
-      context.setStatus("اختر المستند أولاً.", "error");
-      $file.focus();
-      return;
-    }
+  $send.addEventListener("click", () => {
     const title = Array.from(clean($title.value)).slice(0, RESULT_TITLE_MAX_LENGTH).join("");
-    if (!title) {
-      context.setStatus("اكتب اسم المستند حتى يعرف العميل ما أرفقته.", "error");
-      $title.focus();
-      return;
-    }
-    $send.disabled = true;
-    try {
-      const refusal = await conversationFileRefusal(file);
-      if (refusal) {
-        context.setStatus(refusal, "error");
-        $file.focus();
-        return;
-      }
-      context.setStatus("جارٍ رفع المستند...");
-      const path = await uploadConversationFile(order.id, file);
-      check(
-        await requireDb()
-          .from("order_messages")
-          .insert({
+    void sendConversationFile({
+      $file,
+      $send,
+      orderId: order.id,
+      setStatus: context.setStatus,
+      fieldsReady: () => {
+        if (title) return true;
+        context.setStatus("اكتب اسم المستند حتى يعرف العميل ما أرفقته.", "error");
+        $title.focus();
+        return false;
+      },
+      record: async (path, fileName) => {
+        check(
+          await requireDb().from("order_messages").insert({
             order_id: order.id,
             sender_id: context.viewerId,
             sender_type: "staff",
             kind: "result",
             body: title,
             file_path: path,
-            file_name: storedFileName(file.name),
+            file_name: fileName,
           }),
-      );
-      $title.value = "";
-      $file.value = "";
-      context.setStatus("تم حفظ المستند وإشعار العميل داخل الموقع.", "success");
-      context.sent();
-    } catch (error) {
-      context.setStatus(`تعذر إرسال المستند: ${errorMessage(error)}`, "error");
-    } finally {
-      $send.disabled = false;
-    }
+        );
+      },
+      clear: () => {
+        $title.value = "";
+        $file.value = "";
+      },
+      success: "تم حفظ المستند وإشعار العميل داخل الموقع.",
+      sent: context.sent,
+    });
   });
   return $block;
 }
