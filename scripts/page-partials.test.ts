@@ -92,10 +92,45 @@ describe("the page partials", () => {
     expect(html).toContain('role="status" aria-live="polite"');
   });
 
+  it("puts the desk's body in, with the notices beside the list only when asked", () => {
+    const part = (extra: string) =>
+      expandPartials(
+        page(
+          `      <mizal-desk eyebrow="مساحة الموظفين" title="متابعة المعاملات" title-id="deskTitle"${extra}></mizal-desk>`,
+        ),
+        "admin/admin-orders.html",
+      );
+    const plain = part("");
+    expect(plain).toContain(
+      '      <div class="desk-intro">\n        <div>\n          <span class="eyebrow">مساحة الموظفين</span>',
+    );
+    expect(plain).toContain('<h1 id="deskTitle">متابعة المعاملات</h1>');
+    expect(plain).toContain(
+      '        <div class="desk-tile"><span>مكتملة</span><strong id="statDone">—</strong></div>',
+    );
+    expect(plain).toContain('      <div class="desk-layout">\n        <section class="panel desk-orders"');
+    expect(plain).toContain(
+      '      <p id="employeeMessage" class="status desk-status" role="status" aria-live="polite"></p>',
+    );
+    expect(plain).not.toContain("notifications");
+    const withNotices = part(" notices");
+    expect(withNotices).toContain(
+      '<div class="desk-layout with-notices">\n        <details id="notifications"',
+    );
+    expect(withNotices).toContain(
+      '<p id="notificationsMessage" class="status" role="status" aria-live="polite"></p>',
+    );
+  });
+
   it.each([
     { case: "an unknown part", body: "    <mizal-footer></mizal-footer>", error: /<mizal-footer>/ },
     { case: "a part inside a line", body: "    <div><mizal-header></mizal-header></div>", error: /alone/ },
     { case: "a status line without id", body: "    <mizal-status></mizal-status>", error: /needs an id/ },
+    {
+      case: "a desk without its title",
+      body: '    <mizal-desk eyebrow="x"></mizal-desk>',
+      error: /needs an eyebrow/,
+    },
     {
       case: "a link to an unknown page",
       body: '    <mizal-header links="blog"></mizal-header>',

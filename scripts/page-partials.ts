@@ -1,4 +1,4 @@
-// The parts every page repeats (head, skip link and header, status line), written once and put into each
+// The parts pages repeat (head, skip link and header, status line, the order desk's body), written once and put into each
 // page's HTML at build time and by the dev server, so that the delivered files stay complete.
 import path from "node:path";
 import type { Plugin } from "vite";
@@ -114,6 +114,60 @@ function header(attributes: Attributes, indent: string, file: string): string {
   return lines.join(`\n${indent}`);
 }
 
+/**
+ * `<mizal-desk eyebrow="…" title="…" title-id="…">`: the order desk's body, its intro, the count tiles,
+ * the order list and the status line; `notices` adds the staff notices beside the list.
+ */
+function desk(attributes: Attributes, indent: string, file: string): string {
+  const eyebrow = text(attributes, "eyebrow");
+  const title = text(attributes, "title");
+  const titleId = text(attributes, "title-id");
+  if (!eyebrow || !title || !titleId)
+    throw new Error(`${file}: <mizal-desk> needs an eyebrow, a title and a title-id`);
+  const tile = (label: string, id: string) =>
+    `  <div class="desk-tile"><span>${label}</span><strong id="${id}">—</strong></div>`;
+  const notices = attributes.notices
+    ? [
+        '  <details id="notifications" class="panel desk-notices">',
+        '    <summary>الإشعارات <span id="staffUnreadCount" class="badge" hidden>0</span></summary>',
+        '    <p id="notificationsMessage" class="status" role="status" aria-live="polite"></p>',
+        '    <div id="notificationsList" class="notification-list"></div>',
+        "  </details>",
+      ]
+    : [];
+  return [
+    '<div class="desk-intro">',
+    "  <div>",
+    `    <span class="eyebrow">${eyebrow}</span>`,
+    `    <h1 id="${titleId}">${title}</h1>`,
+    '    <p class="muted">راجع الطلبات، افتح المستندات وحدّث حالة كل معاملة.</p>',
+    "  </div>",
+    '  <a class="secondary" href="/directory.html">عرض دليل الخدمات ←</a>',
+    "</div>",
+    '<section class="desk-tiles" aria-label="ملخص الطلبات">',
+    tile("إجمالي الطلبات", "statAll"),
+    tile("بانتظار الاستلام", "statNew"),
+    tile("قيد المعالجة", "statActive"),
+    tile("مكتملة", "statDone"),
+    "</section>",
+    `<div class="desk-layout${attributes.notices ? " with-notices" : ""}">`,
+    ...notices,
+    '  <section class="panel desk-orders" aria-labelledby="orderListTitle">',
+    '    <div class="desk-list-head">',
+    "      <div>",
+    '        <span class="eyebrow">قائمة المعاملات</span>',
+    '        <h2 id="orderListTitle">طلبات العملاء</h2>',
+    "      </div>",
+    '      <span class="badge"><span>عدد الطلبات:</span> <span id="orderCount">—</span></span>',
+    "    </div>",
+    '    <p class="muted desk-hint">تظهر هنا طلبات العملاء المسجلة في قاعدة البيانات.</p>',
+    '    <div id="orderList" class="desk-order-list" aria-busy="true"></div>',
+    "  </section>",
+    "</div>",
+    '<p id="employeeMessage" class="status desk-status" role="status" aria-live="polite"></p>',
+  ].join(`\n${indent}`);
+}
+
 /** `<mizal-status id="…">`: the page's polite status line, present from the first paint. */
 function statusLine(attributes: Attributes, file: string): string {
   const id = text(attributes, "id");
@@ -128,7 +182,7 @@ export function expandPartials(html: string, file: string): string {
   const pageKey = pageKeyOf(html, file);
   const staffArea = file.split(/[\\/]/)[0] === "admin";
   const expanded = html.replace(
-    /^([ \t]*)<mizal-(head|header|status)\b([^>]*)><\/mizal-\2>/gm,
+    /^([ \t]*)<mizal-(head|header|status|desk)\b([^>]*)><\/mizal-\2>/gm,
     (_match, indent: string, part: string, source: string) => {
       const attributes = readAttributes(source);
       const lines =
@@ -136,7 +190,9 @@ export function expandPartials(html: string, file: string): string {
           ? head(attributes, pageKey, staffArea, indent)
           : part === "header"
             ? header(attributes, indent, file)
-            : statusLine(attributes, file);
+            : part === "desk"
+              ? desk(attributes, indent, file)
+              : statusLine(attributes, file);
       return indent + lines;
     },
   );
