@@ -120,10 +120,10 @@ function followBellCount(userId: string): void {
 function setupBottomNav(account: Account, active: TabKey | null): void {
   let nav = document.querySelector<HTMLElement>(".native-bottom-nav");
   if (!nav) {
-    nav = el("nav", "native-bottom-nav");
+    nav = el("nav", "tab-bar native-bottom-nav");
     nav.setAttribute("aria-label", "التنقل الرئيسي");
     for (const item of NAV_ITEMS) {
-      const link = el("a");
+      const link = el("a", "tab-bar-item");
       link.dataset.nativeTab = item.key;
       link.append(icon(item.icon), el("span", "", item.label));
       nav.append(link);

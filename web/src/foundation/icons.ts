@@ -59,6 +59,11 @@ export function decorativeSvg(shapes: readonly Shape[], size: number, className:
   return svg;
 }
 
+/** The shapes of the icon `key`, for a bar that draws some glyphs of its own. */
+export function iconShapes(key: IconKey): readonly Shape[] {
+  return SHAPES[key];
+}
+
 /** A new decorative icon element for `key`, drawn in the current text colour. */
 export function icon(key: IconKey): SVGSVGElement {
   const svg = decorativeSvg(SHAPES[key], 24, "chrome-icon");

@@ -1,8 +1,8 @@
 // The tab bar's four glyphs, drawn on the shared 24 by 24 grid; always decorative.
-import { decorativeSvg, type Shape } from "../foundation/icons.ts";
+import { decorativeSvg, iconShapes, type Shape } from "../foundation/icons.ts";
 import type { TabKey } from "../foundation/tabs.ts";
 
-const SHAPES: Record<TabKey, Shape[]> = {
+const SHAPES: Record<TabKey, readonly Shape[]> = {
   // Two by two small squares.
   home: [
     { tag: "rect", x: 4, y: 4, w: 7, h: 7, r: 1.8 },
@@ -27,11 +27,8 @@ const SHAPES: Record<TabKey, Shape[]> = {
     },
     { tag: "path", d: "M15 3.1 19.4 7.5H15z" },
   ],
-  // A head above rounded shoulders.
-  account: [
-    { tag: "path", d: "M12 3.5a4.25 4.25 0 1 1 0 8.5 4.25 4.25 0 0 1 0-8.5z" },
-    { tag: "path", d: "M3.8 20.2c0-3.9 3.7-6.7 8.2-6.7s8.2 2.8 8.2 6.7v.8H3.8z" },
-  ],
+  // The same person as on the website's bar.
+  account: iconShapes("account"),
 };
 
 /** A new decorative bar icon for `tab`, in the current text colour. */

@@ -33,12 +33,12 @@ function loadingOverlay(): HTMLElement {
   const overlay = el("div", "native-shell-loading");
   // Shapes only, announced by nobody: the page that loads underneath has its own status.
   overlay.setAttribute("aria-hidden", "true");
-  overlay.append(el("div", "mz-skel mz-skel-search"));
+  overlay.append(el("div", "skeleton mz-skel mz-skel-search"));
   for (let row = 0; row < 5; row += 1) {
     const $row = el("div", "mz-skel-row");
-    $row.append(el("div", "mz-skel mz-skel-icon"));
+    $row.append(el("div", "skeleton mz-skel mz-skel-icon"));
     const lines = el("div", "mz-skel-lines");
-    lines.append(el("div", "mz-skel mz-skel-title"), el("div", "mz-skel mz-skel-sub"));
+    lines.append(el("div", "skeleton mz-skel mz-skel-title"), el("div", "skeleton mz-skel mz-skel-sub"));
     $row.append(lines);
     overlay.append($row);
   }
@@ -48,7 +48,7 @@ function loadingOverlay(): HTMLElement {
 /** Builds the frames (all four start loading at once), the overlay and the bar. */
 function buildShell(): LabelledParts & { shell: TabShell } {
   const $main = document.getElementById("main") ?? document.body;
-  const nav = el("nav", "native-shell-nav");
+  const nav = el("nav", "tab-bar native-shell-nav");
   const frames = {} as Record<TabKey, HTMLIFrameElement>;
   const buttons = {} as Record<TabKey, HTMLButtonElement>;
   const overlay = loadingOverlay();
@@ -59,7 +59,7 @@ function buildShell(): LabelledParts & { shell: TabShell } {
     // The emirate is detected from the device position inside the tab pages.
     frame.allow = "geolocation";
     frames[tab.key] = frame;
-    const button = el("button", "native-shell-tab");
+    const button = el("button", "tab-bar-item native-shell-tab");
     button.type = "button";
     button.dataset.tab = tab.key;
     button.append(tabIcon(tab.key), el("span", "native-shell-label", tab.arabic));
