@@ -122,6 +122,16 @@ describe("the page partials", () => {
     );
   });
 
+  it("puts an information page's heading in behind the back link to the account", () => {
+    const html = expandPartials(
+      page('      <mizal-info-head title="اتصل بنا" title-en="Contact us"></mizal-info-head>'),
+      "contact.html",
+    );
+    expect(html).toContain('      <div class="info-head">\n        <a class="back" href="./account.html"');
+    expect(html).toContain('data-label-en="Back to your account"');
+    expect(html).toContain('        <h1 data-en="Contact us">اتصل بنا</h1>\n      </div>');
+  });
+
   it.each([
     { case: "an unknown part", body: "    <mizal-footer></mizal-footer>", error: /<mizal-footer>/ },
     { case: "a part inside a line", body: "    <div><mizal-header></mizal-header></div>", error: /alone/ },

@@ -1,4 +1,4 @@
-// The parts pages repeat (head, skip link and header, status line, the order desk's body), written once and put into each
+// The parts pages repeat (head, skip link and header, status line, the order desk's body, the information pages' heading), written once and put into each
 // page's HTML at build time and by the dev server, so that the delivered files stay complete.
 import path from "node:path";
 import type { Plugin } from "vite";
@@ -168,6 +168,25 @@ function desk(attributes: Attributes, indent: string, file: string): string {
   ].join(`\n${indent}`);
 }
 
+/**
+ * `<mizal-info-head title="…" title-en="…">`: an information page's heading behind the back link to
+ * the account, which a tab frame turns into the account tab's message; the texts carry their English.
+ */
+function infoHead(attributes: Attributes, indent: string, file: string): string {
+  const title = text(attributes, "title");
+  const english = text(attributes, "title-en");
+  if (!title || !english) throw new Error(`${file}: <mizal-info-head> needs a title and a title-en`);
+  return [
+    '<div class="info-head">',
+    '  <a class="back" href="./account.html" aria-label="العودة إلى حسابك" data-label-en="Back to your account">',
+    '    <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="M5 12h14M13 6l6 6-6 6" /></svg>',
+    '    <span class="visually-hidden" data-en="Back to your account">العودة إلى حسابك</span>',
+    "  </a>",
+    `  <h1 data-en="${english}">${title}</h1>`,
+    "</div>",
+  ].join(`\n${indent}`);
+}
+
 /** `<mizal-status id="…">`: the page's polite status line, present from the first paint. */
 function statusLine(attributes: Attributes, file: string): string {
   const id = text(attributes, "id");
@@ -182,7 +201,7 @@ export function expandPartials(html: string, file: string): string {
   const pageKey = pageKeyOf(html, file);
   const staffArea = file.split(/[\\/]/)[0] === "admin";
   const expanded = html.replace(
-    /^([ \t]*)<mizal-(head|header|status|desk)\b([^>]*)><\/mizal-\2>/gm,
+    /^([ \t]*)<mizal-(head|header|status|desk|info-head)\b([^>]*)><\/mizal-\2>/gm,
     (_match, indent: string, part: string, source: string) => {
       const attributes = readAttributes(source);
       const lines =
@@ -192,7 +211,9 @@ export function expandPartials(html: string, file: string): string {
             ? header(attributes, indent, file)
             : part === "desk"
               ? desk(attributes, indent, file)
-              : statusLine(attributes, file);
+              : part === "info-head"
+                ? infoHead(attributes, indent, file)
+                : statusLine(attributes, file);
       return indent + lines;
     },
   );
