@@ -6,6 +6,7 @@ import {
   raiseNativeEvent,
 } from "../platform/native/testing.ts";
 import { expect, test } from "./fixtures.ts";
+import { frameAsTab } from "./tab-frame.ts";
 
 type Probe = { nativeApp: boolean; embedded: boolean; bridge: boolean };
 
@@ -30,19 +31,6 @@ test("the website address gets no bridge and runs as the website", async ({ page
   expect(await rootClasses(page)).toEqual({ nativeApp: false, embedded: false, bridge: false });
 });
 
-async function framed(page: import("@playwright/test").Page, src: string) {
-  await page.evaluate((address) => {
-    const frame = document.createElement("iframe");
-    frame.name = "tab";
-    frame.src = address;
-    document.body.append(frame);
-  }, src);
-  const frame = await (await page.locator("iframe[name=tab]").elementHandle())?.contentFrame();
-  if (!frame) throw new Error("the frame did not load");
-  await frame.locator("#accountBadge").filter({ hasText: "زائر" }).waitFor();
-  return frame;
-}
-
 for (const { platform, nativeApp } of [
   { platform: "ios", nativeApp: true },
   { platform: "android", nativeApp: true },
@@ -54,7 +42,8 @@ for (const { platform, nativeApp } of [
   }) => {
     await installNativeShell(page, { platform });
     await page.goto(`${system.websiteUrl}/payment-return.html`);
-    const frame = await framed(page, "/directory.html");
+    const frame = await frameAsTab(page, "/directory.html");
+    await frame.locator("#accountBadge").filter({ hasText: "زائر" }).waitFor();
     // The frame received no injection of its own; only its parent's bridge can make it native.
     expect(await rootClasses(frame)).toEqual({ nativeApp, embedded: nativeApp, bridge: false });
   });
@@ -62,7 +51,8 @@ for (const { platform, nativeApp } of [
 
 test("a frame whose parent has no bridge runs as the website", async ({ page, system }) => {
   await page.goto(`${system.websiteUrl}/payment-return.html`);
-  const frame = await framed(page, "/directory.html");
+  const frame = await frameAsTab(page, "/directory.html");
+  await frame.locator("#accountBadge").filter({ hasText: "زائر" }).waitFor();
   expect(await rootClasses(frame)).toEqual({ nativeApp: false, embedded: false, bridge: false });
 });
 

@@ -1,6 +1,6 @@
 // The account furniture and the mobile chrome in a real browser, in both modes, and sign-out.
 import AxeBuilder from "@axe-core/playwright";
-import type { Frame, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
 import {
   addUnreadNotices,
@@ -9,6 +9,7 @@ import {
   signInPages,
   unlockAdminArea,
 } from "./foundation-accounts.ts";
+import { frameMessages, openTabFrame } from "./tab-frame.ts";
 
 const modes = [
   { mode: "website", origin: (s: { websiteUrl: string }) => s.websiteUrl },
@@ -217,32 +218,12 @@ test("phone app: a phone customer's badge shows the phone number", async ({ page
   await expect(page.locator("#accountBadge")).toHaveText("+971501234567");
 });
 
-/** Opens `src` in a frame of a top-level app page, collecting the messages the frame posts upward. */
-async function tabFrame(page: Page, origin: string, src: string): Promise<Frame> {
-  await page.goto(`${origin}/payment-return.html`);
-  await page.evaluate((address) => {
-    const messages: unknown[] = [];
-    (window as unknown as { frameMessages: unknown[] }).frameMessages = messages;
-    window.addEventListener("message", (event) => messages.push(event.data));
-    const frame = document.createElement("iframe");
-    frame.name = "tab";
-    frame.src = address;
-    document.body.append(frame);
-  }, src);
-  const frame = await (await page.locator("iframe[name=tab]").elementHandle())?.contentFrame();
-  if (!frame) throw new Error("the frame did not load");
-  await expect(frame.locator("body")).toHaveAttribute("data-native-tab-bridge", "1");
-  return frame;
-}
-
-const messagesOf = (page: Page) =>
-  page.evaluate(() => (window as unknown as { frameMessages: Array<Record<string, unknown>> }).frameMessages);
-
 test("phone app: a tab frame hands tab links to the shell and keeps other links", async ({
   page,
   system,
 }) => {
-  const frame = await tabFrame(page, system.appUrl, "/directory.html");
+  const frame = await openTabFrame(page, system.appUrl, "/directory.html");
+  await expect(frame.locator("body")).toHaveAttribute("data-native-tab-bridge", "1");
   await expect(frame.locator("html")).toHaveClass(/native-embedded/);
   await expect(frame.locator(".native-bottom-nav")).toHaveCount(0);
   await expect(frame.locator("body")).toHaveAttribute("data-native-keyboard-bridge", "1");
@@ -259,7 +240,7 @@ test("phone app: a tab frame hands tab links to the shell and keeps other links"
   });
   await frame.getByRole("link", { name: "service" }).click();
   await expect
-    .poll(() => messagesOf(page))
+    .poll(() => frameMessages(page))
     .toContainEqual({
       type: "korvel:native-tab",
       tab: "services",
@@ -270,19 +251,20 @@ test("phone app: a tab frame hands tab links to the shell and keeps other links"
   await frame.getByRole("link", { name: "chat" }).click();
   // The chat page is no tab: the frame goes there itself (and a guest goes on to sign in).
   await expect.poll(() => new URL(frame.url()).pathname).toMatch(/^\/(chat|auth)\.html$/);
-  expect((await messagesOf(page)).filter((m) => m.type === "korvel:native-tab")).toHaveLength(1);
+  expect((await frameMessages(page)).filter((m) => m.type === "korvel:native-tab")).toHaveLength(1);
 });
 
 test("phone app: a tab frame reports the keyboard opening at once and closing 80 ms after", async ({
   page,
   system,
 }) => {
-  const frame = await tabFrame(page, system.appUrl, "/home.html");
+  const frame = await openTabFrame(page, system.appUrl, "/home.html");
+  await expect(frame.locator("body")).toHaveAttribute("data-native-tab-bridge", "1");
   await frame.locator("#serviceSearch").focus();
-  await expect.poll(() => messagesOf(page)).toContainEqual({ type: "korvel:keyboard", open: true });
+  await expect.poll(() => frameMessages(page)).toContainEqual({ type: "korvel:keyboard", open: true });
   await frame.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await expect.poll(() => messagesOf(page)).toContainEqual({ type: "korvel:keyboard", open: false });
-  const keyboard = (await messagesOf(page)).filter((m) => m.type === "korvel:keyboard");
+  await expect.poll(() => frameMessages(page)).toContainEqual({ type: "korvel:keyboard", open: false });
+  const keyboard = (await frameMessages(page)).filter((m) => m.type === "korvel:keyboard");
   expect(keyboard).toEqual([
     { type: "korvel:keyboard", open: true },
     { type: "korvel:keyboard", open: false },

@@ -1,8 +1,9 @@
 // The information pages: their own English, the feedback form's checks and mail link, the back link on
 // the website and in a tab frame of the phone app, and no backend traffic.
-import type { Frame, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
 import { createTestUser, signInPages } from "./foundation-accounts.ts";
+import { frameMessages, openTabFrame } from "./tab-frame.ts";
 
 const SUPPORT_EMAIL = "support@mizal.ae";
 
@@ -152,24 +153,6 @@ test.describe("the feedback form", () => {
   });
 });
 
-/** Opens `src` in a frame of a top-level app page, collecting the messages the frame posts upward. */
-async function tabFrame(page: Page, origin: string, src: string): Promise<Frame> {
-  await page.goto(`${origin}/payment-return.html`);
-  await page.evaluate((address) => {
-    const messages: unknown[] = [];
-    (window as unknown as { frameMessages: unknown[] }).frameMessages = messages;
-    window.addEventListener("message", (event) => messages.push(event.data));
-    const frame = document.createElement("iframe");
-    frame.name = "tab";
-    frame.src = address;
-    document.body.append(frame);
-  }, src);
-  const frame = await (await page.locator("iframe[name=tab]").elementHandle())?.contentFrame();
-  if (!frame) throw new Error("the frame did not load");
-  await expect(frame.locator("html")).toHaveClass(/native-embedded/);
-  return frame;
-}
-
 test.describe("the back link", () => {
   test("on the website it opens the account page", async ({ page, system }) => {
     await page.goto(`${system.websiteUrl}/about.html`);
@@ -182,10 +165,11 @@ test.describe("the back link", () => {
       page,
       system,
     }) => {
-      const frame = await tabFrame(page, system.appUrl, path);
+      const frame = await openTabFrame(page, system.appUrl, path);
+      await expect(frame.locator("html")).toHaveClass(/native-embedded/);
       await frame.locator(".back").click();
       await expect
-        .poll(() => page.evaluate(() => (window as unknown as { frameMessages: unknown[] }).frameMessages))
+        .poll(() => frameMessages(page))
         .toContainEqual({ type: "korvel:native-tab", tab: "account", href: "./account.html" });
       expect(new URL(frame.url()).pathname).toBe(path);
     });
