@@ -3,6 +3,7 @@ import { randomUUID } from "node:crypto";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import type { RunningSystem } from "../scripts/system.ts";
+import { newOrder } from "../supabase/tests/fixture.ts";
 import { adminClient, type TestUser } from "./foundation-accounts.ts";
 
 export const PDF_BYTES = Buffer.from("%PDF-1.4\n% a test document\n%%EOF\n");
@@ -38,33 +39,17 @@ export async function addService(
   return id;
 }
 
-/** An order row as the order form writes it, with the given changes. */
+/** An order row as the order form writes it, with the given changes: no gateway charge, 130 AED. */
 export function orderRow(userId: string, serviceId: string, extra: Record<string, unknown> = {}) {
-  return {
-    id: randomUUID(),
-    user_id: userId,
-    service_id: serviceId,
+  return newOrder(userId, serviceId, {
     service_name: "إصدار تأشيرة",
-    agency: "الهيئة الاتحادية للهوية والجنسية",
     description: "تأشيرة عمل لعامل مساعد.",
-    order_source: "self",
-    choices: [{ label: "الإمارة", value: "دبي" }],
-    fee: 100,
-    government_fee: 100,
-    execution_cost: 20,
-    platform_margin: 10,
-    service_fee: 30,
     gateway_fee: 0,
     gateway_vat: 0,
     customer_total: 130,
-    pricing_version: "v1",
     customer_name: "عميل الاختبار",
-    customer_phone: "0500000000",
-    files: [],
-    status: "new",
-    payment_status: "not_paid",
     ...extra,
-  };
+  });
 }
 
 /** Writes orders with the secret key (payment groups and paid states are the payment side's). */
