@@ -2,7 +2,7 @@
 // sign up and confirm, pick a service, order it with add-ons and a document, pay in the sandbox, talk
 // with staff on the desk and download the result; and a customer whose own prices were lowered pays nothing.
 import { readFile } from "node:fs/promises";
-import type { Browser, FrameLocator, Page } from "@playwright/test";
+import type { Browser, FrameLocator, Locator, Page } from "@playwright/test";
 import { installNativeShell, nativeCalls, raiseNativeEvent } from "../platform/native/testing.ts";
 import type { RunningSystem } from "../scripts/system.ts";
 import { contentReady, staffPage } from "./desk-accounts.ts";
@@ -101,6 +101,32 @@ async function fillVisaForm(form: Page | FrameLocator): Promise<void> {
   expect(await attachDocuments(form)).toBeGreaterThan(0);
 }
 
+/**
+ * Whether `first` is drawn where a reader of the line meets it before `second`: to its right in right to
+ * left, to its left otherwise. Measured on the glyphs, so a reference and a count that swap places show.
+ */
+async function readsBefore(line: Locator, first: string, second: string, rtl: boolean): Promise<boolean> {
+  const [a, b] = await line.evaluate(
+    (element, texts) =>
+      texts.map((text) => {
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const at = node.textContent?.indexOf(text) ?? -1;
+          if (at < 0) continue;
+          const range = document.createRange();
+          range.setStart(node, at);
+          range.setEnd(node, at + text.length);
+          const box = range.getBoundingClientRect();
+          return { left: box.left, right: box.right, top: box.top };
+        }
+        throw new Error(`no "${text}" in the line`);
+      }),
+    [first, second],
+  );
+  if (Math.abs(a.top - b.top) > 4) return a.top < b.top;
+  return rtl ? a.right > b.right : a.left < b.left;
+}
+
 /** The employee's desk in its own browser, reading in `language`, with the order's card open. */
 async function openDesk(browser: Browser, system: RunningSystem, language: Language, orderId: string) {
   const context = await browser.newContext();
@@ -180,6 +206,12 @@ for (const { mode, language } of RUNS) {
       checkout = page;
     } else {
       await expect(form.locator("#requestSuccess")).toBeVisible();
+      // The reference line names the main order, then the count of services.
+      const rows = await ordersOf(system, customerId);
+      const reference = (rows.find((row) => row.service_id === VISA)?.id ?? "").slice(0, 8).toUpperCase();
+      expect(await readsBefore(form.locator("#orderReference"), reference, "3", language === "ar")).toBe(
+        true,
+      );
       await expect
         .poll(async () => (await nativeCalls(page)).some((call) => call.member === "Browser.open"))
         .toBe(true);

@@ -1,7 +1,7 @@
 // Starts paying for a freshly registered transaction from the success box, with a retry on failure.
 import { currentLanguage } from "../catalogue/index.ts";
 import { ownMessage } from "./failure-text.ts";
-import { registeredReference } from "./order-rows.ts";
+import { orderRef, registeredReference } from "./order-rows.ts";
 import { type PaymentAvailability, paymentButtonLabel, paymentOffered } from "./payment-availability.ts";
 
 /** The payment client the success box uses. */
@@ -31,6 +31,22 @@ async function openCheckout(client: PaymentClient, orderId: string): Promise<voi
   await client.openPayment(reply.redirect_url, orderId);
 }
 
+/**
+ * Writes a reference line into the success box with the reference in its own `bdi`: in right to left a
+ * number right after the Latin reference would otherwise join its run and read before it ("3 · AB12CD34").
+ */
+export function showReferenceLine($reference: HTMLElement, line: string, mainId: string): void {
+  const reference = orderRef(mainId);
+  const at = line.indexOf(reference);
+  if (at < 0) {
+    $reference.textContent = line;
+    return;
+  }
+  const $isolated = document.createElement("bdi");
+  $isolated.textContent = reference;
+  $reference.replaceChildren(line.slice(0, at), $isolated, line.slice(at + reference.length));
+}
+
 /** Offers payment in the success box and opens it at once when this customer may pay. */
 export async function startPayment(client: PaymentClient, row: MainRow): Promise<void> {
   const $pay = document.getElementById("requestPayNow") as HTMLButtonElement | null;
@@ -39,7 +55,7 @@ export async function startPayment(client: PaymentClient, row: MainRow): Promise
   if (!$pay || !$reference) return;
   if (!paymentPossible(row, availability)) {
     $pay.hidden = true;
-    $reference.textContent = registeredReference(row.id, currentLanguage() === "en");
+    showReferenceLine($reference, registeredReference(row.id, currentLanguage() === "en"), row.id);
     return;
   }
   const label = paymentButtonLabel(availability.mode);

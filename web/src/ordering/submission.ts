@@ -12,7 +12,7 @@ import type { FormDocuments, GuestCheckout, Saver } from "./form-ports.ts";
 import { answersOf, checkedAddons, type OrderForm, olderDraftScope } from "./form-state.ts";
 import { type OrderRow, preparingReference, transactionRows } from "./order-rows.ts";
 import { ownerMode, ownerOf } from "./owner-choice.ts";
-import { type MainRow, type PaymentClient, startPayment } from "./payment-start.ts";
+import { type MainRow, type PaymentClient, showReferenceLine, startPayment } from "./payment-start.ts";
 import { addonRowId, finishSubmission, isDuplicateKey, submissionIds } from "./pending-submission.ts";
 import type { PricingSettings } from "./pricing.ts";
 import {
@@ -190,7 +190,9 @@ function showSuccess(main: MainRow, rowCount: number): void {
     window.parent.postMessage({ type: "korvel:orders-changed", orderId: main.id }, "*");
   }
   const $reference = byId("orderReference");
-  if ($reference) $reference.textContent = preparingReference(main.id, rowCount, currentLanguage() === "en");
+  if ($reference) {
+    showReferenceLine($reference, preparingReference(main.id, rowCount, currentLanguage() === "en"), main.id);
+  }
   byId("requestSuccessTitle")?.focus();
 }
 
