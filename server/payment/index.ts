@@ -214,7 +214,8 @@ export function createPaymentApp(options: PaymentOptions): Hono {
       const intent = await gateway.createIntent({
         amount: amountFils,
         currency_code: "AED",
-        message: `ميزال · طلب ${reference}${rows.length > 1 ? ` · ${rows.length} خدمات` : ""}`,
+        // The count before the Latin reference: after it, a right-to-left checkout draws "3 · AB12CD34".
+        message: `ميزال · ${rows.length > 1 ? `${rows.length} خدمات · ` : ""}طلب ${reference}`,
         ...returnAddresses(order.id, native),
         test,
         transaction_source: "directApi",

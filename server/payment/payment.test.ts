@@ -209,6 +209,7 @@ describe("the payment endpoint", () => {
     expect(intent).toMatchObject({
       amount: Math.round(rowsTotal * 100),
       currency_code: "AED",
+      message: `ميزال · 3 خدمات · طلب ${rows[0].id.slice(0, 8).toUpperCase()}`,
       test: true,
       success_url: `${SITE}/orders?payment=return&order=${rows[0].id}`,
     });
