@@ -391,7 +391,7 @@ test.describe("keeping frames in step", () => {
     await expect(switcher(directory).label).toHaveText("اختر الإمارة");
     await page.evaluate(() => {
       const frame = document.querySelector<HTMLIFrameElement>("iframe[name=directory]")!;
-      frame.contentWindow!.postMessage({ type: "korvel:tab-visible", tab: "directory" }, location.origin);
+      frame.contentWindow!.postMessage({ type: "korvel:tab-visible", tab: "services" }, location.origin);
     });
     await expect(switcher(directory).label).toHaveText("الخدمات المتاحة في الفجيرة");
   });

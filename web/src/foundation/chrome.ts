@@ -4,6 +4,7 @@ import { db } from "./backend.ts";
 import { installKeyboardBridge, installTabBridge } from "./bridges.ts";
 import "./chrome.css";
 import { type IconKey, icon } from "./icons.ts";
+import { isFromShell } from "./message-sender.ts";
 import { NATIVE_APP, NATIVE_EMBEDDED } from "./native-runtime.ts";
 import { el } from "./page-helpers.ts";
 import { currentFile, nativeActiveTab, type TabKey, webActiveTab } from "./tabs.ts";
@@ -106,8 +107,7 @@ function followBellCount(userId: string): void {
   if (followingBell) return;
   followingBell = true;
   window.addEventListener("message", (event) => {
-    if (window.parent === window || event.source !== window.parent) return;
-    if (event.origin !== location.origin) return;
+    if (!isFromShell(event, window)) return;
     if ((event.data as { type?: unknown } | null)?.type === "korvel:tab-visible")
       void refreshBellBadge(userId);
   });

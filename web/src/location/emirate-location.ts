@@ -2,6 +2,7 @@
 // with the other pages and tab frames of the app.
 import { isEmirate } from "../catalogue/index.ts";
 import { getDraft, putDraft } from "../foundation/drafts.ts";
+import { isFromShell, readShellMessage, TAB_VISIBLE } from "../shell/index.ts";
 import { detectEmirate, detectionMessage } from "./emirate-detection.ts";
 import {
   deviceStorage,
@@ -29,7 +30,6 @@ import {
 export const EMIRATE_CHANGE_EVENT = "emiratechange";
 /** Sent on the top-level window so that every same-origin frame follows a change at once. */
 export const EMIRATE_SELECTED_EVENT = "korvel:emirate-selected";
-const TAB_VISIBLE_MESSAGE = "korvel:tab-visible";
 
 export const DETECTING_MESSAGE = "جارٍ تحديد الإمارة...";
 export const GUEST_CHOICE_MESSAGE = "تم اختيار الإمارة.";
@@ -188,9 +188,7 @@ function followStorage(event: StorageEvent): void {
 // Some web views deliver no storage notices between frames that stay loaded, so the shell's
 // tab-visible message makes the frame read the device's preference again.
 function followTabVisible(event: MessageEvent): void {
-  if (window.parent === window || event.source !== window.parent) return;
-  if (event.origin !== window.location.origin) return;
-  if ((event.data as { type?: unknown } | null)?.type !== TAB_VISIBLE_MESSAGE) return;
+  if (!isFromShell(event, window) || readShellMessage(event.data)?.type !== TAB_VISIBLE) return;
   const stored = readDevicePreference(deviceStorage(), state.userKey);
   if (stored) follow(stored.emirate, stored.source, false);
 }

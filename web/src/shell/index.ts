@@ -4,6 +4,7 @@ export {
   AUTH_BROWSER_FINISHED,
   type AuthBrowserFinishedMessage,
   type FrameMessage,
+  isFromShell,
   isOrderId,
   isOwnOrigin,
   isTabKey,

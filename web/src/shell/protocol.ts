@@ -2,6 +2,9 @@
 // DOM-free, so senders (tab pages) and receivers (the shell, the orders page) share one definition.
 import { TAB_KEYS, type TabKey } from "../foundation/tabs.ts";
 
+// The sender check is the foundation's, since its own furniture hears the shell too.
+export { isFromShell, isOwnOrigin } from "../foundation/message-sender.ts";
+
 /** Frame to shell: open a tab, optionally on an address. */
 export const NATIVE_TAB = "korvel:native-tab";
 /** Frame to shell: an order was submitted in a frame; the orders tab should refresh. */
@@ -38,14 +41,6 @@ export function isOrderId(value: unknown): value is string {
 /** True for one of the four tab names. */
 export function isTabKey(value: unknown): value is TabKey {
   return typeof value === "string" && (TAB_KEYS as readonly string[]).includes(value);
-}
-
-/**
- * True when a message's origin is one the receiver trusts: its own, or both opaque ("null"), as pages
- * served from a file or a sandbox are. Every receiver also checks which window sent it.
- */
-export function isOwnOrigin(origin: string, ownOrigin: string): boolean {
-  return origin === ownOrigin;
 }
 
 function fields(data: unknown): Record<string, unknown> | null {

@@ -3,6 +3,7 @@ import { currentAccount } from "../foundation/account.ts";
 import { db } from "../foundation/backend.ts";
 import { NATIVE_APP } from "../foundation/native-runtime.ts";
 import { PAGE_CONFIG } from "../foundation/page-config.ts";
+import { AUTH_BROWSER_FINISHED, isFromShell, readShellMessage } from "../shell/index.ts";
 import {
   type AuthCard,
   currentMode,
@@ -117,15 +118,8 @@ async function checkSession(context: SignInContext): Promise<void> {
 /** In the app: the shell tells the page when the browser sheet closed; a failed return is reported. */
 function followNativeSignIn(card: AuthCard): void {
   window.addEventListener("message", (event) => {
-    if (event.source !== window.parent || event.origin !== location.origin) return;
-    const data: unknown = event.data;
-    if (
-      data &&
-      typeof data === "object" &&
-      (data as { type?: unknown }).type === "korvel:auth-browser-finished"
-    ) {
-      setSocialEnabled(card, true);
-    }
+    if (!isFromShell(event, window)) return;
+    if (readShellMessage(event.data)?.type === AUTH_BROWSER_FINISHED) setSocialEnabled(card, true);
   });
   if (new URLSearchParams(location.search).has("native_auth_error")) {
     removePendingNativeAuth();

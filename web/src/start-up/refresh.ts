@@ -1,6 +1,7 @@
 // What keeps the live pages current: the 20-second refresh and the orders tab's refresh messages.
 import { errorMessage } from "../foundation/errors.ts";
 import { writeStatus } from "../foundation/status-line.ts";
+import { isFromShell, REFRESH_ORDERS, readShellMessage, TAB_VISIBLE } from "../shell/index.ts";
 
 export const REFRESH_INTERVAL_MS = 20_000;
 const LIVE_PAGES: readonly string[] = ["employee", "admin-orders", "orders", "notifications"];
@@ -36,12 +37,9 @@ export function startPeriodicRefresh(page: string, work: PeriodicWork = {}): voi
 export function installOrdersRefresh(renderMyOrders: () => Promise<void>): void {
   let refreshing = false;
   window.addEventListener("message", (event) => {
-    if (window.parent === window || event.source !== window.parent) return;
-    if (event.origin !== window.location.origin) return;
-    const data = event.data as { type?: unknown; tab?: unknown } | null;
+    const message = isFromShell(event, window) ? readShellMessage(event.data) : null;
     const wanted =
-      data?.type === "korvel:refresh-orders" ||
-      (data?.type === "korvel:tab-visible" && data.tab === "orders");
+      message?.type === REFRESH_ORDERS || (message?.type === TAB_VISIBLE && message.tab === "orders");
     if (!wanted || refreshing) return;
     refreshing = true;
     renderMyOrders()
