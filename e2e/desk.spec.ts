@@ -317,3 +317,19 @@ test("switching to English redraws an open card's texts and amounts", async ({ p
     "134.60 AED",
   );
 });
+
+for (const language of ["ar", "en"] as const) {
+  test(`on a phone in ${language} the desk with an open card never scrolls sideways`, async ({
+    page,
+    system,
+  }) => {
+    const { orders } = await customerWithOrders(system);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.addInitScript((value) => localStorage.setItem("korvel:language", value), language);
+    await staffPage(page, system, "employee");
+    await page.goto(`${system.websiteUrl}${DESK}#${orders[0].id}`);
+    await contentReady(page);
+    await expect(page.locator(`[id="${orders[0].id}"] .order-communication`)).toBeVisible();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+  });
+}
