@@ -1,9 +1,7 @@
 // The order desk in Chromium: drawing 2,000 order cards against drawing 2,000 plain cards with the same texts.
-import { chromium } from "@playwright/test";
-import { findChromium } from "../scripts/find-chromium.ts";
+import { launchBenchBrowser, openBenchPage } from "./bench-page.ts";
 import { bundleForBrowser, projectModule } from "./browser-bundle.ts";
 
-const ORIGIN = "http://bench.mizal.test";
 const ORDERS = 2_000;
 const ROUNDS = 9;
 
@@ -75,18 +73,14 @@ type Figures = {
 
 async function measure(): Promise<Figures> {
   const { code, css } = await bundleDesk();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
+  const browser = await launchBenchBrowser();
   try {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
-    // tsx keeps function names through a helper that the functions sent to the page still call.
-    await page.addInitScript("globalThis.__name = (target) => target;");
-    await page.route(`${ORIGIN}/**`, (route) => {
-      const url = new URL(route.request().url());
-      if (url.pathname === "/desk.js") return route.fulfill({ contentType: "text/javascript", body: code });
-      if (url.pathname === "/desk.css") return route.fulfill({ contentType: "text/css", body: css });
-      return route.fulfill({ contentType: "text/html; charset=utf-8", body: PAGE });
-    });
-    await page.goto(`${ORIGIN}/`);
+    const page = await openBenchPage(
+      browser,
+      PAGE,
+      { "/desk.js": code, "/desk.css": css },
+      { width: 1280, height: 900 },
+    );
     return await page.evaluate(
       async ({ rows, rounds }) => {
         type Bench = {

@@ -1,9 +1,7 @@
 // The directory in Chromium: drawing 2,000 services after each typed character, against only filtering them.
-import { chromium } from "@playwright/test";
-import { findChromium } from "../scripts/find-chromium.ts";
+import { launchBenchBrowser, openBenchPage } from "./bench-page.ts";
 import { bundleForBrowser, projectModule } from "./browser-bundle.ts";
 
-const ORIGIN = "http://bench.mizal.test";
 const SERVICES = 2_000;
 const ROUNDS = 15;
 const QUERY = "تجديد إقامة";
@@ -71,19 +69,9 @@ type Figures = { shown: number[]; filter: number; render: number; renderWithLayo
 
 async function measure(): Promise<Figures> {
   const { code, css } = await bundleDirectory();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
+  const browser = await launchBenchBrowser();
   try {
-    const page = await browser.newPage();
-    // tsx keeps function names through a helper that the functions sent to the page still call.
-    await page.addInitScript("globalThis.__name = (target) => target;");
-    await page.route(`${ORIGIN}/**`, (route) => {
-      const url = new URL(route.request().url());
-      if (url.pathname === "/directory.js")
-        return route.fulfill({ contentType: "text/javascript", body: code });
-      if (url.pathname === "/directory.css") return route.fulfill({ contentType: "text/css", body: css });
-      return route.fulfill({ contentType: "text/html; charset=utf-8", body: PAGE });
-    });
-    await page.goto(`${ORIGIN}/`);
+    const page = await openBenchPage(browser, PAGE, { "/directory.js": code, "/directory.css": css });
     return await page.evaluate(
       ({ rows, query, rounds }) => {
         type Bench = {

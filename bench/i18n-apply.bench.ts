@@ -1,9 +1,7 @@
 // Translation engine in Chromium: English over 5,000 text nodes against a bare walk, and the watcher's cost.
-import { chromium } from "@playwright/test";
-import { findChromium } from "../scripts/find-chromium.ts";
+import { launchBenchBrowser, openBenchPage } from "./bench-page.ts";
 import { bundleForBrowser, projectModule } from "./browser-bundle.ts";
 
-const ORIGIN = "http://bench.mizal.test";
 const CARDS = 500;
 const TEXT_NODES_PER_CARD = 10;
 const ROUNDS = 21;
@@ -57,18 +55,9 @@ function median(values: number[]): number {
 async function measure(): Promise<Figures> {
   const engineCode = await bundleEngine();
   const cards = Array.from({ length: CARDS }, (_, index) => cardMarkup(index)).join("");
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
+  const browser = await launchBenchBrowser();
   try {
-    const page = await browser.newPage();
-    // tsx keeps function names through a helper that the functions sent to the page still call.
-    await page.addInitScript("globalThis.__name = (target) => target;");
-    await page.route(`${ORIGIN}/**`, (route) => {
-      const url = new URL(route.request().url());
-      if (url.pathname === "/engine.js")
-        return route.fulfill({ contentType: "text/javascript", body: engineCode });
-      return route.fulfill({ contentType: "text/html; charset=utf-8", body: PAGE });
-    });
-    await page.goto(`${ORIGIN}/`);
+    const page = await openBenchPage(browser, PAGE, { "/engine.js": engineCode });
 
     return await page.evaluate(
       async ({ markup, rounds, changes }) => {

@@ -1,10 +1,8 @@
 // The customer's orders list in Chromium: drawing 200 transaction cards (summary, overview, timeline,
 // details, conversation) against 200 plain cards with the summary texts, and opening one card.
-import { chromium } from "@playwright/test";
-import { findChromium } from "../scripts/find-chromium.ts";
+import { launchBenchBrowser, openBenchPage } from "./bench-page.ts";
 import { bundleForBrowser, projectModule } from "./browser-bundle.ts";
 
-const ORIGIN = "http://bench.mizal.test";
 const TRANSACTIONS = 200;
 const ROUNDS = 9;
 
@@ -70,17 +68,14 @@ type Figures = { plain: number; orders: number; open: number; cards: number };
 
 async function measure(): Promise<Figures> {
   const { code, css } = await bundleOrders();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
+  const browser = await launchBenchBrowser();
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.addInitScript("globalThis.__name = (target) => target;");
-    await page.route(`${ORIGIN}/**`, (route) => {
-      const url = new URL(route.request().url());
-      if (url.pathname === "/orders.js") return route.fulfill({ contentType: "text/javascript", body: code });
-      if (url.pathname === "/orders.css") return route.fulfill({ contentType: "text/css", body: css });
-      return route.fulfill({ contentType: "text/html; charset=utf-8", body: PAGE });
-    });
-    await page.goto(`${ORIGIN}/`);
+    const page = await openBenchPage(
+      browser,
+      PAGE,
+      { "/orders.js": code, "/orders.css": css },
+      { width: 390, height: 844 },
+    );
     return await page.evaluate(
       async ({ rows, rounds }) => {
         type Row = { id: string; group_id: string | null; service_name: string; status: string };
