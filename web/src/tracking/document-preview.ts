@@ -1,7 +1,7 @@
 // The preview card of one stored document: a placeholder, a thumbnail for pictures loaded when the card
+// comes near the view, and a download on click. Cards free their thumbnail on `preview-release`.
 import "./order-views.css";
 import { requireDb } from "../foundation/backend.ts";
-// comes near the view, and a download on click. Cards free their thumbnail on `preview-release`.
 import { el } from "../foundation/page-helpers.ts";
 import { spokenLabel } from "./order-format.ts";
 import type { FileEntry } from "./order-records.ts";
@@ -12,6 +12,10 @@ const DOCUMENTS_BUCKET = "order-documents";
 /** Thumbnails start loading this far outside the visible area, so they are ready when scrolled to. */
 const PREVIEW_MARGIN = "160px";
 export const PREVIEW_RELEASE_EVENT = "preview-release";
+
+// A count, not `crypto.randomUUID`: web views without it, and pages outside a secure context, would
+// otherwise fail to draw the whole orders list.
+let previewLabels = 0;
 
 export type PreviewOptions = {
   /** Told when a click download fails; the customer's cards ignore it. */
@@ -26,7 +30,8 @@ export function customerDocumentPreviewCard(file: FileEntry, options: PreviewOpt
   const $preview = el("button", "customer-document-preview");
   $preview.type = "button";
   // "عرض {name}": the verb follows the page's language, the document's name stays as written.
-  const labelId = `document-preview-${crypto.randomUUID()}`;
+  previewLabels += 1;
+  const labelId = `document-preview-${previewLabels}`;
   $preview.setAttribute("aria-labelledby", labelId);
   const $placeholder = el("span", "customer-document-preview-placeholder", image ? "▧" : "PDF");
   $placeholder.setAttribute("aria-hidden", "true");

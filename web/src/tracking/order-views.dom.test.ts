@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { customerDocumentPreviewCard } from "./document-preview.ts";
 import { answeredChoices, feeSums, renderCustomerOrderDetails } from "./order-details.ts";
 import type { OrderRow } from "./order-records.ts";
 import { renderTimeline } from "./timeline.ts";
@@ -90,5 +91,21 @@ describe("the order details", () => {
       "Service fees",
     ]);
     expect($details.querySelector(".total-fee")?.textContent).toBe("Total: 133.15 AED");
+  });
+});
+
+describe("the document preview card", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("names its button without crypto.randomUUID, which older web views lack, and uniquely", () => {
+    vi.stubGlobal("crypto", {});
+    const cards = [1, 2].map(() =>
+      customerDocumentPreviewCard({ path: "u/s/a.pdf", fileName: "a.pdf", documentName: "جواز السفر" }),
+    );
+    const labelIds = cards.map(($card) => $card.querySelector("button")?.getAttribute("aria-labelledby"));
+    expect(new Set(labelIds).size).toBe(2);
+    for (const [index, $card] of cards.entries()) {
+      expect($card.querySelector(`#${labelIds[index]}`)?.textContent).toContain("جواز السفر");
+    }
   });
 });
