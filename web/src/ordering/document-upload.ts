@@ -2,6 +2,7 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { requireDb } from "../foundation/backend.ts";
 import { pageState } from "../foundation/page-state.ts";
+import { randomUuid } from "../foundation/random-id.ts";
 
 export const DOCUMENTS_BUCKET = "order-documents";
 /** The largest document accepted, as chosen (before shrinking), in bytes. */
@@ -132,7 +133,7 @@ export async function uploadDocument(
   const storedName = safeFileName(fileName);
   const extension = KEPT_EXTENSIONS.has(extensionOf(storedName)) ? extensionOf(storedName) : "bin";
   const contentType = blob.type || (extension === "pdf" ? "application/pdf" : "image/jpeg");
-  const path = `${userId}/${serviceId}/${crypto.randomUUID()}.${extension}`;
+  const path = `${userId}/${serviceId}/${randomUuid()}.${extension}`;
   const { error } = await client.storage
     .from(DOCUMENTS_BUCKET)
     .upload(path, blob, { contentType, upsert: false });

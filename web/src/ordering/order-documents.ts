@@ -21,6 +21,7 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import { currentLanguage, type DocumentRule, documentKey, type Language } from "../catalogue/index.ts";
 import { errorMessage } from "../foundation/errors.ts";
 import { el } from "../foundation/page-helpers.ts";
+import { randomUuid } from "../foundation/random-id.ts";
 import type { Autosaver } from "./autosave.ts";
 import {
   type DocumentNeed,
@@ -198,7 +199,7 @@ export function createOrderDocuments(options: OrderDocumentsOptions): OrderDocum
       if (problem) throw new Error(problem);
       if (guest) {
         const earlier = fileState.get(field.key);
-        const guestKey = `${scope}:${field.key}:${crypto.randomUUID()}`;
+        const guestKey = `${scope}:${field.key}:${randomUuid()}`;
         await putGuestFile(guestKey, file);
         const fileName = safeFileName(file.name);
         fileState.set(field.key, {

@@ -1,6 +1,7 @@
 // The ids of a submission's rows, kept from the first attempt until one succeeds. A time-out only
 // stops the waiting: the backend may have stored the rows, and a retry with fresh ids would store the
 // transaction a second time, which the customer might then pay twice.
+import { randomUuid } from "../foundation/random-id.ts";
 
 export type SubmissionIds = {
   mainId: string;
@@ -15,20 +16,13 @@ const UNIQUE_VIOLATION = "23505";
 let pending: SubmissionIds | null = null;
 
 /** The ids of this submission: those of an unfinished earlier attempt, else new ones. */
-export function submissionIds(
-  withGroup: boolean,
-  makeId: () => string = () => crypto.randomUUID(),
-): SubmissionIds {
+export function submissionIds(withGroup: boolean, makeId: () => string = randomUuid): SubmissionIds {
   if (!pending) pending = { mainId: makeId(), groupId: withGroup ? makeId() : null, addonIds: new Map() };
   return pending;
 }
 
 /** The row id of an add-on in this submission; the same service always gets the same id. */
-export function addonRowId(
-  ids: SubmissionIds,
-  serviceId: string,
-  makeId: () => string = () => crypto.randomUUID(),
-): string {
+export function addonRowId(ids: SubmissionIds, serviceId: string, makeId: () => string = randomUuid): string {
   let id = ids.addonIds.get(serviceId);
   if (!id) {
     id = makeId();

@@ -1,6 +1,7 @@
 // Google and Apple: the website follows the provider's address; the app opens it in the browser sheet.
 import { errorMessage } from "../foundation/errors.ts";
 import { type KorvelNativeBridge, nativeBridge } from "../foundation/native-runtime.ts";
+import { randomUuid } from "../foundation/random-id.ts";
 import { SUPABASE_URL } from "../foundation/supabase-config.ts";
 import { setSocialEnabled, writeMessage } from "./auth-card.ts";
 import { isAuthorizeAddress, nativeCallbackAddress } from "./destination.ts";
@@ -11,16 +12,6 @@ export type SocialProvider = "google" | "apple";
 
 const PROVIDER_NAMES: Record<SocialProvider, string> = { google: "Google", apple: "Apple" };
 const NATIVE_PLATFORMS = new Set(["ios", "android"]);
-
-/** A random version-4 uuid; the fallback serves web views that lack `randomUUID`. */
-export function randomUuid(): string {
-  if (typeof crypto.randomUUID === "function") return crypto.randomUUID();
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
 
 type OpenBrowser = NonNullable<KorvelNativeBridge["Browser"]>;
 

@@ -3,6 +3,7 @@
 import { requireDb } from "../foundation/backend.ts";
 import { errorMessage } from "../foundation/errors.ts";
 import { el } from "../foundation/page-helpers.ts";
+import { randomUuid } from "../foundation/random-id.ts";
 import {
   CONVERSATION_FILE_ACCEPT,
   contentMatchesType,
@@ -24,7 +25,7 @@ export async function conversationFileRefusal(file: File): Promise<string | null
 
 /** Uploads the file to `{order id}/{random UUID}` in bucket `order-results`, never over an object; gives the path. */
 export async function uploadConversationFile(orderId: string, file: File): Promise<string> {
-  const path = `${orderId}/${crypto.randomUUID()}`;
+  const path = `${orderId}/${randomUuid()}`;
   const { error } = await requireDb()
     .storage.from(RESULTS_BUCKET)
     .upload(path, file, { contentType: file.type, upsert: false });
