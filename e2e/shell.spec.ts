@@ -34,6 +34,12 @@ async function expectActive(page: Page, tab: Tab): Promise<void> {
   await expect(page.locator(`.native-shell-tab[data-tab="${tab}"]`)).toHaveAttribute("aria-current", "page");
 }
 
+/** Taps the tab's button in the bar and waits until that tab is the one shown. */
+async function chooseTab(page: Page, tab: Tab): Promise<void> {
+  await page.locator(`.native-shell-tab[data-tab="${tab}"]`).click();
+  await expectActive(page, tab);
+}
+
 test("a new user sees the sign-in page in the home tab, without the bar", async ({ page, system }) => {
   await page.goto(`${system.appUrl}/index.html`);
   await expect.poll(() => framePath(page, "home")).toBe("/auth.html");
@@ -67,8 +73,7 @@ test("signing in from the account tab brings the user back to that tab, its page
   await page.goto(`${system.appUrl}/index.html`);
   await (await tabFrame(page, "home")).locator("#guestContinue").click();
   await expectActive(page, "services");
-  await page.locator('.native-shell-tab[data-tab="account"]').click();
-  await expectActive(page, "account");
+  await chooseTab(page, "account");
   const account = await tabFrame(page, "account");
   await expect(account.locator("#accountBadge")).toHaveText("زائر");
   await account.locator("#signOut").click();
@@ -103,8 +108,7 @@ test("an account tab loaded as a guest is reloaded on its first tap after signin
   await expect.poll(() => framePath(page, "home")).toBe("/home.html");
   await expect(page.locator(".native-shell-nav")).toBeVisible();
 
-  await page.locator('.native-shell-tab[data-tab="account"]').click();
-  await expectActive(page, "account");
+  await chooseTab(page, "account");
   await expect((await tabFrame(page, "account")).locator("#accountBadge")).toHaveText(user.email);
 });
 
@@ -172,8 +176,7 @@ test("a signed-in user moves between the four tabs under the bar", async ({ page
     ["account", "/account.html"],
     ["home", "/home.html"],
   ] as const) {
-    await page.locator(`.native-shell-tab[data-tab="${tab}"]`).click();
-    await expectActive(page, tab);
+    await chooseTab(page, tab);
     expect(await framePath(page, tab)).toBe(path);
   }
 });
@@ -183,8 +186,7 @@ test("switching tabs keeps each frame's page as it was: a half-typed search surv
   system,
 }) => {
   await openSignedIn(page, system);
-  await page.locator('.native-shell-tab[data-tab="services"]').click();
-  await expectActive(page, "services");
+  await chooseTab(page, "services");
   const services = await tabFrame(page, "services");
   await services.locator("#serviceSearch").fill("تأشي");
   await services.evaluate(() => {
@@ -192,10 +194,8 @@ test("switching tabs keeps each frame's page as it was: a half-typed search surv
   });
   // The keyboard hides the bar; closing it brings the bar back.
   await services.locator("#serviceSearch").blur();
-  await page.locator('.native-shell-tab[data-tab="account"]').click();
-  await expectActive(page, "account");
-  await page.locator('.native-shell-tab[data-tab="services"]').click();
-  await expectActive(page, "services");
+  await chooseTab(page, "account");
+  await chooseTab(page, "services");
   // Tapping the tab leads to its default page, which is the page the frame already shows: no reload.
   await expect(services.locator("#serviceSearch")).toHaveValue("تأشي");
   expect(await services.evaluate(() => (window as unknown as { kept?: string }).kept)).toBe("same page");
@@ -206,8 +206,7 @@ test("a switch to a tab still loading waits under the overlay; a ready tab switc
   system,
 }) => {
   await openSignedIn(page, system);
-  await page.locator('.native-shell-tab[data-tab="services"]').click();
-  await expectActive(page, "services");
+  await chooseTab(page, "services");
   await expect(page.locator(".native-shell-loading")).not.toHaveClass(/show/);
 
   let release = () => {};
@@ -294,8 +293,7 @@ test("the phone's payment return lands in the orders tab and a service link in t
 
 test("the on-screen keyboard hides the bar; a background frame cannot hide it", async ({ page, system }) => {
   await openSignedIn(page, system);
-  await page.locator('.native-shell-tab[data-tab="services"]').click();
-  await expectActive(page, "services");
+  await chooseTab(page, "services");
   const services = await tabFrame(page, "services");
   await services.locator("#serviceSearch").focus();
   await expect(page.locator("body")).toHaveClass(/keyboard-open/);
@@ -355,8 +353,7 @@ test("the language switched in the account tab reaches the bar and the other tab
   system,
 }) => {
   await openSignedIn(page, system);
-  await page.locator('.native-shell-tab[data-tab="account"]').click();
-  await expectActive(page, "account");
+  await chooseTab(page, "account");
   const account = await tabFrame(page, "account");
   const languageSwitch = account.locator(".language-switch");
   if (await languageSwitch.count()) await languageSwitch.click();
