@@ -183,6 +183,15 @@ describe("the payment endpoint", () => {
     if (error) throw error;
     return data;
   };
+  /** Pays at the gateway while our webhook is down, as when its delivery is lost. */
+  const payWithoutWebhook = async (redirectUrl: string) => {
+    deliverWebhooks = false;
+    try {
+      await checkout(redirectUrl, "pay");
+    } finally {
+      deliverWebhooks = true;
+    }
+  };
   const intentOf = (redirectUrl: string) => {
     const intent = ziina.intents.get(redirectUrl.split("/").at(-1) ?? "");
     if (!intent) throw new Error(`no intent behind ${redirectUrl}`);
@@ -290,12 +299,7 @@ describe("the payment endpoint", () => {
   it("confirms a payment through the status check when the webhook never arrived", async () => {
     const rows = await place(tester, submission(tester.user.id, [[], [], []]));
     const { redirect_url } = await (await create(tester, { order_id: rows[0].id })).json();
-    deliverWebhooks = false;
-    try {
-      await checkout(redirect_url, "pay");
-    } finally {
-      deliverWebhooks = true;
-    }
+    await payWithoutWebhook(redirect_url);
     expect((await ordersOf(rows))[0].payment_status).toBe("not_paid");
     expect(await (await status(tester, rows[1].id)).json()).toEqual({ status: "paid_test" });
     expect(new Set((await ordersOf(rows)).map((order) => order.payment_group_id)).size).toBe(1);
@@ -306,12 +310,7 @@ describe("the payment endpoint", () => {
     for (let round = 0; round < rounds; round += 1) {
       const rows = await place(tester, submission(tester.user.id, [[], [], []]));
       const { redirect_url } = await (await create(tester, { order_id: rows[0].id })).json();
-      deliverWebhooks = false;
-      try {
-        await checkout(redirect_url, "pay");
-      } finally {
-        deliverWebhooks = true;
-      }
+      await payWithoutWebhook(redirect_url);
       const intent = intentOf(redirect_url);
       const body = JSON.stringify({ event: "payment_intent.status.updated", data: intent });
       const webhook = async () =>
@@ -437,12 +436,7 @@ describe("the payment endpoint", () => {
     ])("refuses a webhook with $case (401) and pays nothing", async ({ signature }) => {
       const rows = await place(tester, submission(tester.user.id, URGENT));
       const { redirect_url } = await (await create(tester, { order_id: rows[0].id })).json();
-      deliverWebhooks = false;
-      try {
-        await checkout(redirect_url, "pay");
-      } finally {
-        deliverWebhooks = true;
-      }
+      await payWithoutWebhook(redirect_url);
       const body = JSON.stringify({ event: "payment_intent.status.updated", data: intentOf(redirect_url) });
       const header = signature === "other" ? signBody(body, "another-secret") : signature;
       const answer = await app.request("/api/ziina-payment/webhook", {
