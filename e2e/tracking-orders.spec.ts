@@ -3,8 +3,8 @@
 // conversation with staff on real Postgres through the real storage stand-in.
 import { randomUUID } from "node:crypto";
 import AxeBuilder from "@axe-core/playwright";
-import type { Page } from "@playwright/test";
 import { contentReady, staffPage } from "./desk-accounts.ts";
+import { arabicLeftInEnglish } from "./english-leftovers.ts";
 import { expect, test } from "./fixtures.ts";
 import { adminClient, createTestUser, signInPages } from "./foundation-accounts.ts";
 import { addOrders, addService, clientAs, orderRow, PDF_BYTES, PNG_BYTES } from "./tracking-support.ts";
@@ -513,7 +513,7 @@ for (const language of ["ar", "en"]) {
         `خدمة للاختبار · ${order.id.slice(0, 8).toUpperCase()} · Request received`,
       );
       await expect(page.locator(".customer-document-preview")).toHaveAccessibleName("Show جواز");
-      expect(await arabicInterfaceTexts(page)).toEqual([]);
+      expect(await arabicLeftInEnglish(page)).toEqual([]);
     }
   });
 }
@@ -648,25 +648,3 @@ test("a history that cannot be read says so, keeps what it showed, and clears on
   await expect(conversation.locator(".message")).toHaveText("");
   await expect(conversation.locator(".order-message")).toHaveCount(1);
 });
-
-/** Arabic left on the page outside what people wrote, texts marked as Arabic and hidden parts. */
-function arabicInterfaceTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const arabic = /[\u0600-\u06FF]/;
-    const exempt = (element: Element) =>
-      Boolean(element.closest('[data-no-translate], [aria-hidden="true"], [lang]:not([lang^="en"])')) ||
-      !element.checkVisibility({ visibilityProperty: true });
-    const found: string[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent?.trim() ?? "";
-      if (node.parentElement && arabic.test(text) && !exempt(node.parentElement)) found.push(text);
-    }
-    for (const element of document.body.querySelectorAll("[aria-label], [placeholder], [title]"))
-      for (const name of ["aria-label", "placeholder", "title"]) {
-        const value = element.getAttribute(name) ?? "";
-        if (arabic.test(value) && !exempt(element)) found.push(`${name}: ${value}`);
-      }
-    return found;
-  });
-}
