@@ -101,6 +101,90 @@ describe("localized", () => {
   });
 });
 
+describe("notices the backend writes", () => {
+  it.each([
+    { form: "stage title", text: "تحديث على طلبك 1A2B3C4D", english: "Update on your request 1A2B3C4D" },
+    {
+      form: "stage text",
+      text: "أصبحت حالة طلب «إصدار تأشيرة» رقم 1A2B3C4D: قيد الإنجاز.",
+      english: "Request «إصدار تأشيرة» number 1A2B3C4D is now: In progress.",
+    },
+    {
+      form: "stage text with a stage the screens do not know",
+      text: "أصبحت حالة طلب «إصدار تأشيرة» رقم 1A2B3C4D: مؤرشف.",
+      english: undefined,
+    },
+    {
+      form: "stage text whose label is another entry",
+      text: "أصبحت حالة طلب «إصدار تأشيرة» رقم 1A2B3C4D: أو.",
+      english: undefined,
+    },
+    {
+      form: "assignment title",
+      text: "معاملة موزعة عليك 1A2B3C4D",
+      english: "Request assigned to you 1A2B3C4D",
+    },
+    {
+      form: "assignment text",
+      text: "وُزّع عليك طلب «تجديد إقامة» رقم 1A2B3C4D.",
+      english: "Request «تجديد إقامة» number 1A2B3C4D was assigned to you.",
+    },
+    {
+      form: "request title",
+      text: "مطلوب منك على الطلب 1A2B3C4D",
+      english: "Needed from you on request 1A2B3C4D",
+    },
+    {
+      form: "request text, an excerpt over two lines",
+      text: "يطلب الموظف على طلب رقم 1A2B3C4D: صورة أوضح\nللجواز",
+      english: "The staff member asks on request 1A2B3C4D: صورة أوضح\nللجواز",
+    },
+    {
+      form: "result title",
+      text: "مستند جديد على طلبك 1A2B3C4D",
+      english: "New document on your request 1A2B3C4D",
+    },
+    {
+      form: "result text",
+      text: "أرسل الموظف المستند «شهادة» على طلب رقم 1A2B3C4D.",
+      english: "The staff member sent the document «شهادة» on request 1A2B3C4D.",
+    },
+    {
+      form: "message title",
+      text: "رسالة جديدة على طلبك 1A2B3C4D",
+      english: "New message on your request 1A2B3C4D",
+    },
+    {
+      form: "message text",
+      text: "رسالة من الموظف على طلب رقم 1A2B3C4D: نراجع طلبك",
+      english: "Message from the staff member on request 1A2B3C4D: نراجع طلبك",
+    },
+    {
+      form: "customer's attachment title",
+      text: "مستند من العميل على الطلب 1A2B3C4D",
+      english: "Document from the customer on request 1A2B3C4D",
+    },
+    {
+      form: "customer's attachment text",
+      text: "أرفق العميل مستنداً على طلب رقم 1A2B3C4D.",
+      english: "The customer attached a document to request 1A2B3C4D.",
+    },
+    {
+      form: "customer's message title",
+      text: "رسالة من العميل على الطلب 1A2B3C4D",
+      english: "Message from the customer on request 1A2B3C4D",
+    },
+    {
+      form: "customer's message text",
+      text: "كتب العميل على طلب رقم 1A2B3C4D: شكراً",
+      english: "The customer wrote on request 1A2B3C4D: شكراً",
+    },
+    { form: "title with a blank in the reference", text: "تحديث على طلبك 1A2B 3C4D", english: undefined },
+  ])("$form: «$text» gives $english", ({ text, english }) => {
+    expect(localized(text)).toBe(english);
+  });
+});
+
 describe("composed messages", () => {
   it.each([
     {

@@ -12,7 +12,83 @@ type Pattern = {
   english(parts: string[]): string | undefined;
 };
 
+/** The stage labels the backend writes into notices, the same as the order screens show. */
+const STAGE_LABELS: ReadonlySet<string> = new Set([
+  "تم تقديم الطلب",
+  "استلم الموظف الطلب",
+  "قيد الإنجاز",
+  "مكتمل",
+  "قيد المراجعة",
+]);
+
 const emirateEnglish = (name: string) => (PATTERN_EMIRATES.has(name) ? DICTIONARY.get(name) : undefined);
+
+/**
+ * The notices the backend writes, title and text: the order reference, the service's name and the
+ * excerpt of a message are carried over as they are; a stage is shown by its English label.
+ */
+const NOTICE_PATTERNS: ReadonlyArray<Pattern> = [
+  notice("تحديث على طلبك ", /^تحديث على طلبك (\S+)$/, ([ref]) => `Update on your request ${ref}`),
+  notice("أصبحت حالة طلب «", /^أصبحت حالة طلب «(.*)» رقم (\S+): (.+)\.$/s, ([name, ref, stage]) =>
+    withValue(`Request «${name}» number ${ref} is now: `, withPeriod(stageEnglish(stage))),
+  ),
+  notice("معاملة موزعة عليك ", /^معاملة موزعة عليك (\S+)$/, ([ref]) => `Request assigned to you ${ref}`),
+  notice(
+    "وُزّع عليك طلب «",
+    /^وُزّع عليك طلب «(.*)» رقم (\S+)\.$/s,
+    ([name, ref]) => `Request «${name}» number ${ref} was assigned to you.`,
+  ),
+  notice(
+    "مطلوب منك على الطلب ",
+    /^مطلوب منك على الطلب (\S+)$/,
+    ([ref]) => `Needed from you on request ${ref}`,
+  ),
+  notice(
+    "مستند جديد على طلبك ",
+    /^مستند جديد على طلبك (\S+)$/,
+    ([ref]) => `New document on your request ${ref}`,
+  ),
+  notice(
+    "رسالة جديدة على طلبك ",
+    /^رسالة جديدة على طلبك (\S+)$/,
+    ([ref]) => `New message on your request ${ref}`,
+  ),
+  notice(
+    "يطلب الموظف على طلب رقم ",
+    /^يطلب الموظف على طلب رقم (\S+): (.*)$/s,
+    ([ref, text]) => `The staff member asks on request ${ref}: ${text}`,
+  ),
+  notice(
+    "أرسل الموظف المستند «",
+    /^أرسل الموظف المستند «(.*)» على طلب رقم (\S+)\.$/s,
+    ([name, ref]) => `The staff member sent the document «${name}» on request ${ref}.`,
+  ),
+  notice(
+    "رسالة من الموظف على طلب رقم ",
+    /^رسالة من الموظف على طلب رقم (\S+): (.*)$/s,
+    ([ref, text]) => `Message from the staff member on request ${ref}: ${text}`,
+  ),
+  notice(
+    "مستند من العميل على الطلب ",
+    /^مستند من العميل على الطلب (\S+)$/,
+    ([ref]) => `Document from the customer on request ${ref}`,
+  ),
+  notice(
+    "رسالة من العميل على الطلب ",
+    /^رسالة من العميل على الطلب (\S+)$/,
+    ([ref]) => `Message from the customer on request ${ref}`,
+  ),
+  notice(
+    "أرفق العميل مستنداً على طلب رقم ",
+    /^أرفق العميل مستنداً على طلب رقم (\S+)\.$/,
+    ([ref]) => `The customer attached a document to request ${ref}.`,
+  ),
+  notice(
+    "كتب العميل على طلب رقم ",
+    /^كتب العميل على طلب رقم (\S+): (.*)$/s,
+    ([ref, text]) => `The customer wrote on request ${ref}: ${text}`,
+  ),
+];
 
 const PATTERNS: ReadonlyArray<Pattern> = [
   {
@@ -71,6 +147,7 @@ const PATTERNS: ReadonlyArray<Pattern> = [
     english: ([reference, count, word]) =>
       `Main request number: ${reference} · ${count} ${word === "خدمة" ? "service" : "services"} · Unpaid`,
   },
+  ...NOTICE_PATTERNS,
   {
     prefix: "الدفع الآن · ",
     form: /^الدفع الآن · (.+)$/s,
@@ -94,6 +171,19 @@ function composedEnglish(text: string): string | undefined {
     return `${lead}: ${localized(message) ?? message}`;
   }
   return undefined;
+}
+
+function notice(prefix: string, form: RegExp, english: Pattern["english"]): Pattern {
+  return { prefix, form, english };
+}
+
+/** The English of a stage label the backend wrote; only the labels of the stages are accepted. */
+function stageEnglish(label: string): string | undefined {
+  return STAGE_LABELS.has(label) ? DICTIONARY.get(label) : undefined;
+}
+
+function withPeriod(text: string | undefined): string | undefined {
+  return text === undefined ? undefined : `${text}.`;
 }
 
 function withValue(lead: string, value: string | undefined): string | undefined {

@@ -2,7 +2,7 @@
 import { errorMessage } from "../foundation/errors.ts";
 import { el } from "../foundation/page-helpers.ts";
 import { pageState } from "../foundation/page-state.ts";
-import { orderDateTime } from "../tracking/index.ts";
+import { dateTimeElement } from "../tracking/index.ts";
 import { markNoticesRead, type Notice, readNotices, unreadCount } from "./notice-records.ts";
 
 export const EMPTY_TEXT = "لا توجد إشعارات حالياً.";
@@ -88,11 +88,9 @@ function noticeBox(notice: Notice, page: string): HTMLElement {
   // so punctuation and references stay in place.
   $box.dir = "auto";
   const $title = el("strong", "notification-title", notice.title);
-  const $time = el("time", "notification-time", orderDateTime(notice.created_at));
-  $time.dateTime = notice.created_at;
-  // The Arabic (UAE) form of the moment reads right to left; its parts would change places otherwise.
-  $time.dir = "rtl";
-  $box.append($title, el("p", "notification-body", notice.body), $time);
+  $box.append($title, el("p", "notification-body", notice.body));
+  const $time = dateTimeElement(notice.created_at, "notification-time");
+  if ($time) $box.append($time);
   if (notice.order_id) {
     const orderId = notice.order_id;
     $box.dataset.orderId = orderId;
