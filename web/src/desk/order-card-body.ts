@@ -2,7 +2,7 @@
 import { el, info } from "../foundation/page-helpers.ts";
 import {
   amountOf,
-  paymentLabel,
+  paymentInfo,
   renderOrderConversation,
   renderTimeline,
   shortReference,
@@ -81,7 +81,7 @@ function customerSection(order: DeskOrder): HTMLElement {
   $grid.append(
     infoAsWritten("مقدم الطلب", order.customer_name),
     $phone,
-    info("الدفع", paymentLabel(order.payment_status)),
+    paymentInfo(order.payment_status, "الدفع"),
   );
   const $section = section("بيانات الطلب والعميل", $grid);
   const $assignment = ASSIGNING_ROLES.includes(desk.reader.role)

@@ -1,6 +1,6 @@
 // One order of the desk as a collapsible card: a light summary at once, the body on the first opening.
 import { el } from "../foundation/page-helpers.ts";
-import { orderDateTime, shortReference, stageLabel } from "../tracking/index.ts";
+import { dateTimeElement, shortReference, stageLabel } from "../tracking/index.ts";
 import { refreshAttachments } from "./attachments.ts";
 import { type DeskOrder, orderEmirate } from "./desk-rules.ts";
 import { orderCardBody } from "./order-card-body.ts";
@@ -10,16 +10,18 @@ export type CardMoved = (order: DeskOrder) => void;
 
 function summary(order: DeskOrder): HTMLElement {
   const $summary = el("summary", "order-summary");
-  const $heading = el("div", "order-heading");
+  // Not an `order-heading`, which the translation leaves alone whole: the emirate is one of the names
+  // it knows, while the service's name is marked as written.
+  const $heading = el("div", "desk-order-heading");
   const $reference = el("bdi", "order-reference", `#${shortReference(order.id)}`);
   const $name = el("strong", "order-service-name", order.service_name ?? "");
   $name.dataset.noTranslate = "";
-  const date = orderDateTime(order.created_at);
   const emirate = orderEmirate(order);
   const $when = el("small", "order-when");
-  // Arabic dates keep their own order inside an English line.
-  $when.append(el("bdi", "", emirate ? `${emirate} · ${date}` : date));
-  $when.dataset.noTranslate = "";
+  const $date = dateTimeElement(order.created_at);
+  if (emirate) $when.append(el("span", "", emirate));
+  if (emirate && $date) $when.append(" · ");
+  if ($date) $when.append($date);
   $heading.append($reference, $name, $when);
   $summary.append($heading, el("span", "status-badge", stageLabel(order.status)));
   return $summary;

@@ -2,7 +2,7 @@
 import { requireDb } from "../foundation/backend.ts";
 import { errorMessage } from "../foundation/errors.ts";
 import { el } from "../foundation/page-helpers.ts";
-import { amountOf, orderDateTime, stageLabel } from "../tracking/index.ts";
+import { amountOf, dateTimeElement, stageLabel } from "../tracking/index.ts";
 import { deskCounts, isPaid } from "./desk-rules.ts";
 import { showFee } from "./fee-text.ts";
 
@@ -45,8 +45,9 @@ function recentOrderLink(order: DashboardOrder): HTMLAnchorElement {
   const $customer = el("bdi", "", order.customer_name || "عميل");
   if (order.customer_name) $customer.dataset.noTranslate = "";
   const $who = el("small");
-  // Arabic dates keep their own order inside an English line.
-  $who.append($customer, " · ", el("bdi", "", orderDateTime(order.created_at)));
+  $who.append($customer);
+  const $date = dateTimeElement(order.created_at);
+  if ($date) $who.append(" · ", $date);
   $copy.append($name, $who);
   const $meta = el("span", "admin-recent-meta");
   $meta.append(el("strong", "", stageLabel(order.status)), showFee(el("small"), amountOf(order.fee)));

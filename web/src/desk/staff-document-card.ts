@@ -2,7 +2,7 @@
 import { requireDb } from "../foundation/backend.ts";
 import { errorMessage } from "../foundation/errors.ts";
 import { el } from "../foundation/page-helpers.ts";
-import { downloadPrivateFile, isImageDocument, orderDateTime } from "../tracking/index.ts";
+import { dateTimeElement, downloadPrivateFile, isImageDocument } from "../tracking/index.ts";
 import { showDeskMessage } from "./desk-message.ts";
 
 export type StaffDocument = {
@@ -20,29 +20,28 @@ const PREVIEW_MARGIN = "100px";
 /** Builds a document card; it answers `preview-load` (once) and `preview-release`. */
 export function staffDocumentCard(document: StaffDocument): HTMLElement {
   const { bucket, path, fileName, source, createdAt } = document;
-  const title = document.title || fileName || "مستند";
+  const named = document.title || fileName;
   const image = isImageDocument({ fileName });
   const $card = el("article", "staff-document-card");
   const $preview = el("div", "staff-document-preview", image ? "▧" : "PDF");
   $preview.setAttribute("aria-hidden", "true");
 
   const $details = el("div", "staff-document-details");
-  const $title = el("strong", "", title);
-  $title.dataset.noTranslate = "";
+  // A name is people's content and stays as written; the stand-in word is translated.
+  const $title = el("strong", "", named || "مستند");
+  if (named) $title.dataset.noTranslate = "";
   $details.append($title, el("span", "staff-document-source", source));
-  if (fileName && fileName !== title) {
+  if (fileName && fileName !== named) {
     const $name = el("bdi", "staff-document-filename", fileName);
     $name.dataset.noTranslate = "";
     $details.append($name);
   }
-  const time = orderDateTime(createdAt);
-  if (time) {
-    const $time = el("small", "staff-document-time");
-    $time.append(el("bdi", "", time));
-    $details.append($time);
-  }
+  const $time = dateTimeElement(createdAt, "staff-document-time");
+  if ($time) $details.append($time);
 
-  const $download = el("button", "secondary document-download", "تحميل");
+  // Not a `document-download`: the translation leaves those alone for the file names they carry, and
+  // this button only says what it does.
+  const $download = el("button", "secondary staff-document-download", "تحميل");
   $download.type = "button";
   $download.addEventListener("click", async () => {
     $download.disabled = true;

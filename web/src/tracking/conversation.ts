@@ -47,6 +47,23 @@ const TEXTS = {
   },
 } as const;
 
+const LANGUAGE_CHANGE_EVENT = "korvel:languagechange";
+let followingLanguage = false;
+
+/**
+ * Draws the open conversations again when the reader switches language: their download buttons say
+ * their verb in the page's language, and the translation leaves those buttons to them.
+ */
+function followLanguage(): void {
+  if (followingLanguage) return;
+  followingLanguage = true;
+  document.addEventListener(LANGUAGE_CHANGE_EVENT, () => {
+    for (const $conversation of document.querySelectorAll("details.order-card[open] .order-conversation")) {
+      $conversation.dispatchEvent(new CustomEvent(CONVERSATION_REFRESH_EVENT));
+    }
+  });
+}
+
 /** A status line of the conversation: progress, success or failure. */
 export type ConversationStatus = (text: string, tone?: "error" | "success") => void;
 
@@ -139,6 +156,7 @@ export function renderOrderConversation(order: OrderRow, options: ConversationOp
   }
 
   $section.addEventListener(CONVERSATION_REFRESH_EVENT, reload);
+  followLanguage();
   // The card is known only once the caller has placed the element, later in this turn.
   queueMicrotask(() => {
     const $card = $section.closest("details.order-card");

@@ -30,7 +30,7 @@ export {
   renderMyOrders,
   transactionRoot,
 } from "./my-orders.ts";
-export { type DetailsOptions, renderCustomerOrderDetails } from "./order-details.ts";
+export { type DetailsOptions, paymentInfo, renderCustomerOrderDetails } from "./order-details.ts";
 export { dateTimeElement, orderDateTime } from "./order-format.ts";
 export {
   amountOf,

@@ -94,10 +94,13 @@ function asWritten($box: HTMLElement): HTMLElement {
   return $box;
 }
 
-/** The payment state box; its value is an interface text, so it sits where the translation reaches it. */
-function paymentBox(status: unknown): HTMLElement {
+/**
+ * The payment state as a label and value box. The state is an interface text, not people's content, so
+ * its value sits where the translation reaches it and follows every switch of the language.
+ */
+export function paymentInfo(status: unknown, label = "حالة الدفع"): HTMLElement {
   const $box = el("div", "order-info");
-  $box.append(el("span", "", "حالة الدفع"), el("b", "order-info-value", paymentLabel(status)));
+  $box.append(el("span", "", label), el("b", "order-info-value", paymentLabel(status)));
   return $box;
 }
 
@@ -157,7 +160,7 @@ function feeSummary(order: OrderRow, orders: OrderRow[]): HTMLElement {
   );
   const $total = el("p", "total-fee", `${english ? "Total" : "الإجمالي"}: ${formatFee(sums.total)}`);
   const $payment = el("div", "customer-payment-status");
-  $payment.append(paymentBox(order.payment_status));
+  $payment.append(paymentInfo(order.payment_status));
   $section.append($lines, $total, $payment);
   return $section;
 }
