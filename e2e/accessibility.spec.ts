@@ -2,12 +2,22 @@
 // axe's WCAG 2.1 A and AA rules, lang and dir together, one main landmark, a status line there from the
 // first paint, no sideways scrolling, values that read left to right and no failure shown. Then the
 // states users reach, Arabic left in English mode, reflow at 320 px and keyboard focus.
+import { randomUUID } from "node:crypto";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import type { RunningSystem } from "../scripts/system.ts";
+import { isEmirate } from "../web/src/catalogue/emirates.ts";
 import { arabicLeftInEnglish } from "./english-leftovers.ts";
 import { test as base, expect } from "./fixtures.ts";
-import { createTestUser, signInPages, type TestUser, unlockAdminArea } from "./foundation-accounts.ts";
+import {
+  adminClient,
+  createTestUser,
+  signInPages,
+  type TestUser,
+  unlockAdminArea,
+} from "./foundation-accounts.ts";
+import { attachDocuments, chooseEmirate, formPath, openForm, SERVICES } from "./order-form-support.ts";
+import { addOrders, orderRow, PDF_BYTES } from "./tracking-support.ts";
 
 type Audience = "guest" | "customer" | "staff";
 type Language = "ar" | "en";
@@ -348,6 +358,245 @@ test.describe("English mode", () => {
       },
     );
   }
+});
+
+/** Every text of the catalogue's rows: service names, descriptions, questions, options, documents. */
+async function catalogueTexts(system: RunningSystem): Promise<string[]> {
+  const { data, error } = await adminClient(system).from("services").select("*");
+  if (error) throw error;
+  const texts: string[] = [];
+  const gather = (value: unknown): void => {
+    if (typeof value === "string") texts.push(value.trim());
+    else if (Array.isArray(value)) value.forEach(gather);
+    else if (value && typeof value === "object") Object.values(value).forEach(gather);
+  };
+  gather(data);
+  // The emirates are names the interface knows in English, wherever they appear.
+  return texts.filter((text) => !isEmirate(text));
+}
+
+/** Opens every card of the page and waits until their bodies and conversations have loaded. */
+async function openEveryCard(page: Page): Promise<void> {
+  await page.locator("details.order-card").first().waitFor();
+  const closed = page.locator("details.order-card:not([open]) > summary");
+  while ((await closed.count()) > 0) await closed.first().click();
+  await page.waitForLoadState("networkidle");
+  await expect(page.locator(".order-message").first()).toBeVisible();
+}
+
+/** The messages, requests and files of a conversation, written as the people and the backend would. */
+async function converse(system: RunningSystem, orderId: string, customerId: string, staffId: string) {
+  const admin = adminClient(system);
+  const resultPath = `${orderId}/${randomUUID()}`;
+  const attachmentPath = `${orderId}/${randomUUID()}`;
+  for (const path of [resultPath, attachmentPath]) {
+    const { error } = await admin.storage
+      .from("order-results")
+      .upload(path, PDF_BYTES, { contentType: "application/pdf" });
+    if (error) throw error;
+  }
+  const { error } = await admin.from("order_messages").insert([
+    {
+      order_id: orderId,
+      sender_id: staffId,
+      sender_type: "staff",
+      kind: "message",
+      body: PEOPLE.staffMessage,
+    },
+    { order_id: orderId, sender_id: staffId, sender_type: "staff", kind: "request", body: PEOPLE.request },
+    {
+      order_id: orderId,
+      sender_id: staffId,
+      sender_type: "staff",
+      kind: "result",
+      body: PEOPLE.resultName,
+      file_path: resultPath,
+      file_name: PEOPLE.resultFile,
+    },
+    {
+      order_id: orderId,
+      sender_id: customerId,
+      sender_type: "customer",
+      kind: "attachment",
+      body: PEOPLE.attachmentNote,
+      file_path: attachmentPath,
+      file_name: PEOPLE.attachmentFile,
+    },
+  ]);
+  if (error) throw error;
+}
+
+/** What people wrote into the orders of the sweep; it stays as written in both languages. */
+const PEOPLE = {
+  customerName: "مريم أحمد",
+  staffMessage: "نراجع طلبك الآن.",
+  request: "نحتاج صورة أوضح لجواز السفر.",
+  resultName: "شهادة إنجاز المعاملة",
+  resultFile: "شهادة.pdf",
+  attachmentNote: "تم إرفاق المستند المطلوب.",
+  attachmentFile: "جواز.pdf",
+  documentName: "صورة الجواز",
+  documentFile: "جواز-السفر.pdf",
+} as const;
+
+/**
+ * A customer with four transactions, one at each stage, paid and unpaid, with a document and a whole
+ * conversation on the completed one; the staff member who handled it; the notices the backend wrote.
+ */
+async function customerWithHistory(system: RunningSystem, staff: TestUser) {
+  const customer = await createTestUser(system);
+  const admin = adminClient(system);
+  const documentPath = `${customer.id}/${SERVICE_ID}/${randomUUID()}.pdf`;
+  const uploaded = await admin.storage
+    .from("order-documents")
+    .upload(documentPath, PDF_BYTES, { contentType: "application/pdf" });
+  if (uploaded.error) throw uploaded.error;
+  const stages = [
+    { status: "new", payment_status: "not_paid" },
+    { status: "received", payment_status: "paid" },
+    { status: "in_progress", payment_status: "paid_test" },
+    { status: "completed", payment_status: "paid" },
+  ] as const;
+  const orders = stages.map((stage, index) =>
+    orderRow(customer.id, SERVICE_ID, {
+      customer_name: PEOPLE.customerName,
+      created_at: new Date(Date.UTC(2026, 11, 20, 8, index)).toISOString(),
+      files:
+        stage.status === "completed"
+          ? [
+              {
+                path: documentPath,
+                fileName: PEOPLE.documentFile,
+                documentName: PEOPLE.documentName,
+                size: 40,
+              },
+            ]
+          : [],
+      payment_status: stage.payment_status,
+    }),
+  );
+  await addOrders(system, orders);
+  // Each stage reached writes its timeline event and the customer's notice.
+  for (const index of stages.keys()) {
+    for (const status of ["received", "in_progress", "completed"].slice(0, index)) {
+      const { error } = await admin.from("orders").update({ status }).eq("id", orders[index].id);
+      if (error) throw error;
+    }
+  }
+  const completed = orders[3];
+  await admin
+    .from("orders")
+    .update({ assigned_to: staff.id, assigned_at: new Date().toISOString() })
+    .eq("id", completed.id);
+  await converse(system, completed.id, customer.id, staff.id);
+  const people = [
+    ...Object.values(PEOPLE),
+    ...orders.flatMap((order) => [
+      order.service_name,
+      order.agency,
+      order.description,
+      ...order.choices.map((choice) => choice.value).filter((value) => !isEmirate(value)),
+    ]),
+  ];
+  return { customer, orders, people };
+}
+
+test.describe("English mode in the states users reach", () => {
+  test("orders, notifications and the desk with open cards, documents and a conversation", async ({
+    page,
+    system,
+    staff,
+  }) => {
+    const { customer, orders, people } = await customerWithHistory(system, staff);
+    const content = [...people, ...(await catalogueTexts(system))];
+    await chooseLanguage(page, "en");
+    await signInPages(page, system, system.websiteUrl, customer);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${system.websiteUrl}/orders.html`);
+    await waitForContent(page);
+    await openEveryCard(page);
+    expect.soft(await arabicLeftInEnglish(page, content), "orders").toEqual([]);
+
+    await page.goto(`${system.websiteUrl}/notifications.html`);
+    await waitForContent(page);
+    await expect(
+      page.locator("#notificationsList .notification-item, #notificationsList article").first(),
+    ).toBeVisible();
+    expect.soft(await arabicLeftInEnglish(page, content), "notifications").toEqual([]);
+
+    const desk = await page.context().browser()!.newPage();
+    await chooseLanguage(desk, "en");
+    await signInAs(desk, system, system.websiteUrl, "staff", { customer, staff });
+    await desk.setViewportSize({ width: 1280, height: 900 });
+    for (const path of ["/admin/employee.html", "/admin/admin-orders.html"]) {
+      await desk.goto(`${system.websiteUrl}${path}#${orders[3].id}`);
+      await waitForContent(desk);
+      await openEveryCard(desk);
+      expect.soft(await arabicLeftInEnglish(desk, content), path).toEqual([]);
+    }
+    // Values drawn in the reader's language follow a switch on the open card, both ways.
+    const card = desk.locator(`[id="${orders[3].id}"]`);
+    const payment = card.locator(".order-info-value");
+    const download = card.locator(".staff-document-download").first();
+    const fileDownload = card.locator(".order-message .document-download").first();
+    await expect(payment).toHaveText("Paid via Ziina");
+    await desk.locator(".topbar .language-switch").click();
+    await expect(payment).toHaveText("مدفوع عبر Ziina");
+    await expect(download).toHaveText("تحميل");
+    await expect(fileDownload).toContainText("تحميل ");
+    await desk.locator(".topbar .language-switch").click();
+    await expect(download).toHaveText("Download");
+    await expect(fileDownload).toContainText("Download ");
+    await desk.goto(`${system.websiteUrl}/admin/dashboard/`);
+    await waitForContent(desk);
+    expect.soft(await arabicLeftInEnglish(desk, content), "dashboard").toEqual([]);
+    await desk.close();
+  });
+
+  test("the order form with questions, add-ons, documents and fees, its errors and its success box", async ({
+    page,
+    system,
+  }) => {
+    const content = await catalogueTexts(system);
+    const customer = await createTestUser(system);
+    await chooseLanguage(page, "en");
+    await signInPages(page, system, system.websiteUrl, customer);
+    await chooseEmirate(page, system.websiteUrl, "دبي");
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openForm(page, `${system.websiteUrl}${formPath(SERVICES.domesticVisa)}`);
+    await page.locator(`#addon-${SERVICES.medical}`).check();
+    await page.locator(`#addon-${SERVICES.insurance}`).check();
+    await attachDocuments(page);
+    expect.soft(await arabicLeftInEnglish(page, content), "the filled form").toEqual([]);
+
+    await page.locator("#submitRequest").click();
+    await expect(page.locator("#customerName")).toHaveAttribute("aria-invalid", "true");
+    expect.soft(await arabicLeftInEnglish(page, content), "a field error").toEqual([]);
+
+    await page.locator("#customerName").fill("سارة أحمد");
+    await page.locator("#customerPhone").fill("0501112233");
+    for (const question of await page.locator("select[id^='question-']:visible").all()) {
+      await question.selectOption({ index: 1 });
+    }
+    await page.locator("#submitRequest").click();
+    await expect(page.locator("#requestSuccess")).toBeVisible();
+    expect.soft(await arabicLeftInEnglish(page, [...content, "سارة أحمد"]), "the success box").toEqual([]);
+  });
+
+  test("the tab shell's bar and its tabs in the phone app", async ({ page, system, customer }) => {
+    await chooseLanguage(page, "en");
+    await signInPages(page, system, system.appUrl, customer);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${system.appUrl}/index.html`);
+    await page.waitForLoadState("networkidle");
+    const content = await catalogueTexts(system);
+    expect.soft(await arabicLeftInEnglish(page, content), "the shell").toEqual([]);
+    for (const frame of page.frames().filter((each) => each !== page.mainFrame())) {
+      await frame.waitForLoadState("networkidle");
+      const found = await arabicLeftInEnglish(frame, content);
+      expect.soft(found, frame.url()).toEqual([]);
+    }
+  });
 });
 
 test.describe("reflow at 320 px", () => {

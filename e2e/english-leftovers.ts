@@ -1,10 +1,36 @@
 // What a page shown in English still says in Arabic, outside what people wrote and places marked as Arabic.
-import type { Page } from "@playwright/test";
+import type { Frame, Page } from "@playwright/test";
 
-/** Interface texts still in Arabic on a page shown in English, outside places marked as Arabic. */
-export async function arabicLeftInEnglish(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const arabic = /[\u0600-\u06FF]/;
+/**
+ * Interface texts still in Arabic on a page shown in English, outside places marked as Arabic. `content`
+ * lists what people wrote (catalogue texts, order values, messages): a text that holds Arabic only
+ * inside those values passes, so a sentence that carries a service name is still checked around it.
+ */
+export async function arabicLeftInEnglish(
+  page: Page | Frame,
+  content: readonly string[] = [],
+): Promise<string[]> {
+  return page.evaluate((values) => {
+    const pattern = /[\u0600-\u06FF]/;
+    const letter = /[\p{L}\p{M}]/u;
+    const longestFirst = [...new Set(values)]
+      .filter((value) => pattern.test(value))
+      .sort((a, b) => b.length - a.length);
+    // A value counts only as a whole: not where its letters run on into a longer word.
+    const withoutContent = (text: string) =>
+      longestFirst.reduce((rest, value) => {
+        let kept = "";
+        let from = 0;
+        for (let at = rest.indexOf(value); at >= 0; at = rest.indexOf(value, at + 1)) {
+          const before = rest[at - 1] ?? "";
+          const after = rest[at + value.length] ?? "";
+          if (letter.test(before) || letter.test(after) || at < from) continue;
+          kept += `${rest.slice(from, at)} `;
+          from = at + value.length;
+        }
+        return kept + rest.slice(from);
+      }, text);
+    const arabic = { test: (text: string) => pattern.test(withoutContent(text)) };
     const describeElement = (element: Element) =>
       `<${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ""}${[...element.classList].map((name) => `.${name}`).join("")}>`;
     // Content that people entered, texts marked as Arabic, and what assistive technology never reads.
@@ -28,5 +54,5 @@ export async function arabicLeftInEnglish(page: Page): Promise<string[]> {
     }
     if (arabic.test(document.title)) found.push(`title "${document.title}"`);
     return found;
-  });
+  }, content);
 }
