@@ -1,7 +1,7 @@
 // One notification bell in the header of a website page, whatever its width.
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
-import { createTestUser, signInPages } from "./foundation-accounts.ts";
+import { addUnreadNotices, createTestUser, signInPages } from "./foundation-accounts.ts";
 
 /** The visible links to the notifications page in the header, by class. */
 async function visibleBells(page: Page): Promise<string[]> {
@@ -28,3 +28,19 @@ for (const { width, bell } of [
     }
   });
 }
+
+test("a narrow page counts the unread notices once for its link and its bell", async ({ page, system }) => {
+  const customer = await createTestUser(system);
+  await addUnreadNotices(system, customer.id, 3);
+  await signInPages(page, system, system.websiteUrl, customer);
+  await page.setViewportSize({ width: 390, height: 800 });
+  const counts: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().includes("/rest/v1/order_notifications")) counts.push(request.method());
+  });
+  await page.goto(`${system.websiteUrl}/home.html`);
+  await expect(page.locator(".topnav .notification-link")).toHaveText("🔔 3");
+  await expect(page.locator(".native-notification-badge")).toHaveText("3");
+  await page.waitForLoadState("networkidle");
+  expect(counts).toEqual(["HEAD"]);
+});

@@ -19,8 +19,21 @@ const NAV_ITEMS: ReadonlyArray<{ key: TabKey; icon: IconKey; label: string }> = 
   { key: "account", icon: "account", label: "حسابك" },
 ];
 
+// The navigation link and the header bell both count at start-up; callers while a count is on its way
+// share it, so a page asks once. A call after it settled counts again.
+const countsOnTheirWay = new Map<string, Promise<number | null>>();
+
 /** Counts the user's unread notices without fetching them; null when the count failed. */
-export async function countUnreadNotices(userId: string): Promise<number | null> {
+export function countUnreadNotices(userId: string): Promise<number | null> {
+  let counting = countsOnTheirWay.get(userId);
+  if (!counting) {
+    counting = readUnreadCount(userId).finally(() => countsOnTheirWay.delete(userId));
+    countsOnTheirWay.set(userId, counting);
+  }
+  return counting;
+}
+
+async function readUnreadCount(userId: string): Promise<number | null> {
   if (!db) return null;
   try {
     const { count, error } = await db
