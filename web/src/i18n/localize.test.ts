@@ -107,7 +107,7 @@ describe("notices the backend writes", () => {
     {
       form: "stage text",
       text: "أصبحت حالة طلب «إصدار تأشيرة» رقم 1A2B3C4D: قيد الإنجاز.",
-      english: "Request «إصدار تأشيرة» number 1A2B3C4D is now: In progress.",
+      english: "Request «\u2068إصدار تأشيرة\u2069» number 1A2B3C4D is now: In progress.",
     },
     {
       form: "stage text with a stage the screens do not know",
@@ -127,7 +127,7 @@ describe("notices the backend writes", () => {
     {
       form: "assignment text",
       text: "وُزّع عليك طلب «تجديد إقامة» رقم 1A2B3C4D.",
-      english: "Request «تجديد إقامة» number 1A2B3C4D was assigned to you.",
+      english: "Request «\u2068تجديد إقامة\u2069» number 1A2B3C4D was assigned to you.",
     },
     {
       form: "request title",
@@ -137,7 +137,7 @@ describe("notices the backend writes", () => {
     {
       form: "request text, an excerpt over two lines",
       text: "يطلب الموظف على طلب رقم 1A2B3C4D: صورة أوضح\nللجواز",
-      english: "The staff member asks on request 1A2B3C4D: صورة أوضح\nللجواز",
+      english: "The staff member asks on request 1A2B3C4D: \u2068صورة أوضح\nللجواز\u2069",
     },
     {
       form: "result title",
@@ -147,7 +147,7 @@ describe("notices the backend writes", () => {
     {
       form: "result text",
       text: "أرسل الموظف المستند «شهادة» على طلب رقم 1A2B3C4D.",
-      english: "The staff member sent the document «شهادة» on request 1A2B3C4D.",
+      english: "The staff member sent the document «\u2068شهادة\u2069» on request 1A2B3C4D.",
     },
     {
       form: "message title",
@@ -157,7 +157,7 @@ describe("notices the backend writes", () => {
     {
       form: "message text",
       text: "رسالة من الموظف على طلب رقم 1A2B3C4D: نراجع طلبك",
-      english: "Message from the staff member on request 1A2B3C4D: نراجع طلبك",
+      english: "Message from the staff member on request 1A2B3C4D: \u2068نراجع طلبك\u2069",
     },
     {
       form: "customer's attachment title",
@@ -177,9 +177,10 @@ describe("notices the backend writes", () => {
     {
       form: "customer's message text",
       text: "كتب العميل على طلب رقم 1A2B3C4D: شكراً",
-      english: "The customer wrote on request 1A2B3C4D: شكراً",
+      english: "The customer wrote on request 1A2B3C4D: \u2068شكراً\u2069",
     },
     { form: "title with a blank in the reference", text: "تحديث على طلبك 1A2B 3C4D", english: undefined },
+    // Names and excerpts are isolated in the English sentence.
   ])("$form: «$text» gives $english", ({ text, english }) => {
     expect(localized(text)).toBe(english);
   });

@@ -25,18 +25,19 @@ const emirateEnglish = (name: string) => (PATTERN_EMIRATES.has(name) ? DICTIONAR
 
 /**
  * The notices the backend writes, title and text: the order reference, the service's name and the
- * excerpt of a message are carried over as they are; a stage is shown by its English label.
+ * excerpt of a message are carried over as they are; a stage is shown by its English label. Names and
+ * excerpts are Arabic inside an English sentence, so each is isolated: its punctuation stays with it.
  */
 const NOTICE_PATTERNS: ReadonlyArray<Pattern> = [
   notice("تحديث على طلبك ", /^تحديث على طلبك (\S+)$/, ([ref]) => `Update on your request ${ref}`),
   notice("أصبحت حالة طلب «", /^أصبحت حالة طلب «(.*)» رقم (\S+): (.+)\.$/s, ([name, ref, stage]) =>
-    withValue(`Request «${name}» number ${ref} is now: `, withPeriod(stageEnglish(stage))),
+    withValue(`Request «${isolated(name)}» number ${ref} is now: `, withPeriod(stageEnglish(stage))),
   ),
   notice("معاملة موزعة عليك ", /^معاملة موزعة عليك (\S+)$/, ([ref]) => `Request assigned to you ${ref}`),
   notice(
     "وُزّع عليك طلب «",
     /^وُزّع عليك طلب «(.*)» رقم (\S+)\.$/s,
-    ([name, ref]) => `Request «${name}» number ${ref} was assigned to you.`,
+    ([name, ref]) => `Request «${isolated(name)}» number ${ref} was assigned to you.`,
   ),
   notice(
     "مطلوب منك على الطلب ",
@@ -56,17 +57,17 @@ const NOTICE_PATTERNS: ReadonlyArray<Pattern> = [
   notice(
     "يطلب الموظف على طلب رقم ",
     /^يطلب الموظف على طلب رقم (\S+): (.*)$/s,
-    ([ref, text]) => `The staff member asks on request ${ref}: ${text}`,
+    ([ref, text]) => `The staff member asks on request ${ref}: ${isolated(text)}`,
   ),
   notice(
     "أرسل الموظف المستند «",
     /^أرسل الموظف المستند «(.*)» على طلب رقم (\S+)\.$/s,
-    ([name, ref]) => `The staff member sent the document «${name}» on request ${ref}.`,
+    ([name, ref]) => `The staff member sent the document «${isolated(name)}» on request ${ref}.`,
   ),
   notice(
     "رسالة من الموظف على طلب رقم ",
     /^رسالة من الموظف على طلب رقم (\S+): (.*)$/s,
-    ([ref, text]) => `Message from the staff member on request ${ref}: ${text}`,
+    ([ref, text]) => `Message from the staff member on request ${ref}: ${isolated(text)}`,
   ),
   notice(
     "مستند من العميل على الطلب ",
@@ -86,7 +87,7 @@ const NOTICE_PATTERNS: ReadonlyArray<Pattern> = [
   notice(
     "كتب العميل على طلب رقم ",
     /^كتب العميل على طلب رقم (\S+): (.*)$/s,
-    ([ref, text]) => `The customer wrote on request ${ref}: ${text}`,
+    ([ref, text]) => `The customer wrote on request ${ref}: ${isolated(text)}`,
   ),
 ];
 
@@ -180,6 +181,11 @@ function notice(prefix: string, form: RegExp, english: Pattern["english"]): Patt
 /** The English of a stage label the backend wrote; only the labels of the stages are accepted. */
 function stageEnglish(label: string): string | undefined {
   return STAGE_LABELS.has(label) ? DICTIONARY.get(label) : undefined;
+}
+
+/** The text as its own run of its own direction (first strong isolate … pop directional isolate). */
+function isolated(text: string): string {
+  return `\u2068${text}\u2069`;
 }
 
 function withPeriod(text: string | undefined): string | undefined {
