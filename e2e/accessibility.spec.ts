@@ -17,6 +17,7 @@ import {
   unlockAdminArea,
 } from "./foundation-accounts.ts";
 import { attachDocuments, chooseEmirate, formPath, openForm, SERVICES } from "./order-form-support.ts";
+import { paymentCustomer } from "./payment-support.ts";
 import { addOrders, orderRow, PDF_BYTES } from "./tracking-support.ts";
 
 type Audience = "guest" | "customer" | "staff";
@@ -444,7 +445,8 @@ const PEOPLE = {
  * conversation on the completed one; the staff member who handled it; the notices the backend wrote.
  */
 async function customerWithHistory(system: RunningSystem, staff: TestUser) {
-  const customer = await createTestUser(system);
+  // On the test payment list, so the unpaid transaction offers its pay button.
+  const customer = await paymentCustomer(system);
   const admin = adminClient(system);
   const documentPath = `${customer.id}/${SERVICE_ID}/${randomUUID()}.pdf`;
   const uploaded = await admin.storage
@@ -512,10 +514,19 @@ test.describe("English mode in the states users reach", () => {
     await chooseLanguage(page, "en");
     await signInPages(page, system, system.websiteUrl, customer);
     await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto(`${system.websiteUrl}/orders.html`);
-    await waitForContent(page);
-    await openEveryCard(page);
-    expect.soft(await arabicLeftInEnglish(page, content), "orders").toEqual([]);
+    for (const origin of [system.websiteUrl, system.appUrl]) {
+      if (origin === system.appUrl) await signInPages(page, system, origin, customer);
+      await page.goto(`${origin}/orders.html`);
+      await waitForContent(page);
+      await openEveryCard(page);
+      expect.soft(await arabicLeftInEnglish(page, content), `orders at ${origin}`).toEqual([]);
+    }
+    // The services list and the home page show where the latest open transaction stands.
+    for (const path of ["/directory.html", "/home.html"]) {
+      await page.goto(`${system.websiteUrl}${path}`);
+      await waitForContent(page);
+      expect.soft(await arabicLeftInEnglish(page, content), path).toEqual([]);
+    }
 
     await page.goto(`${system.websiteUrl}/notifications.html`);
     await waitForContent(page);
