@@ -329,11 +329,23 @@ test("the services list shows the latest open transaction on the website, and no
 }) => {
   const customer = await createTestUser(system);
   const service = await addService(system);
-  const open = orderRow(customer.id, service, { service_name: "تجديد الإقامة", created_at: at(0) });
+  // The open transaction is one submission: its main order and an add-on, stored at one moment.
+  const group = randomUUID();
+  const open = orderRow(customer.id, service, {
+    service_name: "تجديد الإقامة",
+    created_at: at(0),
+    group_id: group,
+    related_service_snapshot: [{ service_id: service, name: "فحص طبي", agency: "" }],
+  });
+  const addOn = orderRow(customer.id, service, {
+    service_name: "فحص طبي",
+    created_at: at(0),
+    group_id: group,
+  });
   const done = Array.from({ length: 3 }, (_, index) =>
     orderRow(customer.id, service, { status: "completed", created_at: at(10 + index) }),
   );
-  await addOrders(system, [open, ...done]);
+  await addOrders(system, [addOn, open, ...done]);
   await signInPages(page, system, system.websiteUrl, customer);
   await page.goto(`${system.websiteUrl}/directory.html`);
   const slot = page.locator("#customerHomeProgress");

@@ -3,6 +3,7 @@ import type { Account } from "../foundation/account.ts";
 import { check, requireDb } from "../foundation/backend.ts";
 import { NATIVE_APP } from "../foundation/native-runtime.ts";
 import { el } from "../foundation/page-helpers.ts";
+import { compareTransactionOrder } from "./order-keys.ts";
 import { type OrderRow, type StatusEvent, shortReference } from "./order-records.ts";
 import { renderTimeline } from "./timeline.ts";
 
@@ -18,12 +19,14 @@ export async function renderCustomerHomeProgress(account: Account | null): Promi
     const orders = check(
       await db
         .from("orders")
-        .select("id,service_name,status,created_at")
+        .select("id,service_name,status,created_at,related_service_snapshot")
         .eq("user_id", userId)
         .order("created_at", { ascending: false })
+        .order("id")
         .limit(10),
     ) as OrderRow[];
-    const open = orders.find((order) => order.status !== "completed");
+    // A submission's rows share their time: its main service, not an add-on, names the transaction.
+    const open = [...orders].sort(compareTransactionOrder).find((order) => order.status !== "completed");
     if (!open) return;
     const events = check(
       await db
