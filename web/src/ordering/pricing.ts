@@ -22,16 +22,9 @@ export type PriceParts = {
   subtotal: number;
 };
 
-/** Several services priced together: one gateway charge on the joint subtotal. */
-export type GroupPrice = {
+/** Several services priced together: their parts summed, and one gateway charge on the joint subtotal. */
+export type GroupPrice = PriceParts & {
   parts: PriceParts[];
-  government: number;
-  execution: number;
-  pool: number;
-  referral: number;
-  margin: number;
-  service: number;
-  subtotal: number;
   gateway: number;
   gatewayVat: number;
   total: number;
