@@ -149,7 +149,7 @@ export function mountServiceSharing(options: ServiceShareOptions, target: Elemen
   section.append(buttons);
 
   if (!NATIVE_APP) {
-    const download = el("details", "service-share-download");
+    const download = el("details", "disclosure service-share-download");
     download.append(el("summary", "", texts.download));
     const links = el("div", "service-share-links");
     const platform = phonePlatform(navigator.userAgent);

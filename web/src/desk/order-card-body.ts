@@ -54,7 +54,7 @@ function detailsSection(order: DeskOrder): HTMLElement {
   const $grid = el("div", "staff-order-grid");
   for (const choice of orderChoices(order)) $grid.append(infoAsWritten(choice.label, choice.value));
   $grid.append(feeInfo("الرسوم", amountOf(order.fee)), feeInfo("إجمالي المبلغ", orderTotal(order)));
-  const $more = el("details", "staff-order-more");
+  const $more = el("details", "disclosure staff-order-more");
   const $moreGrid = el("div", "staff-order-grid");
   $moreGrid.append(infoAsWritten("الجهة", order.agency), infoAsWritten("وصف الخدمة", order.description));
   $more.append(el("summary", "", "بيانات الجهة ووصف الخدمة"), $moreGrid);
