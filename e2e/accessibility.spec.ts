@@ -16,7 +16,15 @@ import {
   type TestUser,
   unlockAdminArea,
 } from "./foundation-accounts.ts";
-import { attachDocuments, chooseEmirate, formPath, openForm, SERVICES } from "./order-form-support.ts";
+import {
+  addMembership,
+  attachDocuments,
+  chooseEmirate,
+  formPath,
+  makeAgent,
+  openForm,
+  SERVICES,
+} from "./order-form-support.ts";
 import { paymentCustomer } from "./payment-support.ts";
 import { addOrders, orderRow, PDF_BYTES } from "./tracking-support.ts";
 
@@ -592,6 +600,73 @@ test.describe("English mode in the states users reach", () => {
     await page.locator("#submitRequest").click();
     await expect(page.locator("#requestSuccess")).toBeVisible();
     expect.soft(await arabicLeftInEnglish(page, [...content, "سارة أحمد"]), "the success box").toEqual([]);
+  });
+
+  test("the sign-in card's modes, its errors, and the service editor with a service open", async ({
+    page,
+    system,
+    staff,
+  }) => {
+    const content = await catalogueTexts(system);
+    await chooseLanguage(page, "en");
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${system.websiteUrl}/auth.html`);
+    await waitForContent(page);
+    await page.locator("#authSubmit").click();
+    expect.soft(await arabicLeftInEnglish(page), "sign-in, sent empty").toEqual([]);
+    await page.locator("#authToggle").click();
+    await page.locator("#authSubmit").click();
+    expect.soft(await arabicLeftInEnglish(page), "registration, sent empty").toEqual([]);
+    await page.locator("#authToggle").click();
+    await page.locator("#forgotPassword").click();
+    await page.locator("#forgotSubmit").click();
+    expect.soft(await arabicLeftInEnglish(page), "recovery, sent empty").toEqual([]);
+
+    const editor = await page.context().browser()!.newPage();
+    await chooseLanguage(editor, "en");
+    await signInAs(editor, system, system.websiteUrl, "staff", { customer: staff, staff });
+    await editor.setViewportSize({ width: 1280, height: 900 });
+    await editor.goto(`${system.websiteUrl}/admin/service-editor.html?edit=${SERVICES.domesticVisa}`);
+    await waitForContent(editor);
+    await editor.waitForLoadState("networkidle");
+    expect.soft(await arabicLeftInEnglish(editor, content), "the editor").toEqual([]);
+    await editor.close();
+  });
+
+  test("the order form for an agent ordering for an outside client, for a guest, and its stops", async ({
+    page,
+    system,
+  }) => {
+    const content = await catalogueTexts(system);
+    const agent = await createTestUser(system);
+    await makeAgent(system, agent.id, 20);
+    await addMembership(system, agent.id, { name: "شركة النخلة" });
+    await chooseLanguage(page, "en");
+    await signInPages(page, system, system.websiteUrl, agent);
+    await chooseEmirate(page, system.websiteUrl, "دبي");
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openForm(page, `${system.websiteUrl}${formPath(SERVICES.domesticVisa)}`);
+    await page.locator("#requestCompany").selectOption("external");
+    await page.locator(`#addon-${SERVICES.emiratesId}`).check();
+    const people = [...content, "شركة النخلة"];
+    expect.soft(await arabicLeftInEnglish(page, people), "an outside client").toEqual([]);
+    for (const service of [SERVICES.touristVisa, SERVICES.tawtheeq]) {
+      await page.goto(`${system.websiteUrl}${formPath(service)}`);
+      await waitForContent(page);
+      const submit = page.locator("#submitRequest");
+      if ((await submit.isVisible()) && (await submit.isEnabled())) await submit.click();
+      await page.waitForLoadState("networkidle");
+      expect.soft(await arabicLeftInEnglish(page, people), `the form of ${service}`).toEqual([]);
+    }
+
+    const guest = await page.context().browser()!.newPage();
+    await chooseLanguage(guest, "en");
+    await chooseEmirate(guest, system.websiteUrl, "دبي");
+    await guest.setViewportSize({ width: 390, height: 844 });
+    await openForm(guest, `${system.websiteUrl}${formPath(SERVICES.attestation)}`);
+    await guest.locator("#submitRequest").click();
+    expect.soft(await arabicLeftInEnglish(guest, content), "a guest's form").toEqual([]);
+    await guest.close();
   });
 
   test("the tab shell's bar and its tabs in the phone app", async ({ page, system, customer }) => {
