@@ -72,6 +72,8 @@ export async function renderAdminDashboard(): Promise<void> {
         .from("orders")
         .select("id,service_name,customer_name,fee,status,payment_status,created_at")
         .order("created_at", { ascending: false })
+        // The rows of one submission share their time: the id keeps the cut at the limit the same.
+        .order("id")
         .limit(DASHBOARD_ORDERS),
     ]);
     if (services.error) throw services.error;
