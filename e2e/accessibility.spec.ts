@@ -427,7 +427,8 @@ async function converse(system: RunningSystem, orderId: string, customerId: stri
       sender_id: customerId,
       sender_type: "customer",
       kind: "attachment",
-      body: PEOPLE.attachmentNote,
+      // The note the backend writes when the customer wrote none: an interface text.
+      body: "تم إرفاق المستند المطلوب.",
       file_path: attachmentPath,
       file_name: PEOPLE.attachmentFile,
     },
@@ -442,7 +443,6 @@ const PEOPLE = {
   request: "نحتاج صورة أوضح لجواز السفر.",
   resultName: "شهادة إنجاز المعاملة",
   resultFile: "شهادة.pdf",
-  attachmentNote: "تم إرفاق المستند المطلوب.",
   attachmentFile: "جواز.pdf",
   documentName: "صورة الجواز",
   documentFile: "جواز-السفر.pdf",

@@ -19,6 +19,9 @@ export type ConversationMessage = {
 
 export const MESSAGE_COLUMNS = "id,order_id,sender_id,sender_type,kind,body,file_path,file_name,created_at";
 
+/** The note the backend writes on an attachment whose customer wrote none: an interface text, not theirs. */
+const DEFAULT_ATTACHMENT_NOTE = "تم إرفاق المستند المطلوب.";
+
 const TAGS: Record<string, string> = {
   request: "مطلوب من العميل",
   attachment: "مستند من العميل",
@@ -47,7 +50,8 @@ export function renderMessage(message: ConversationMessage, actions: MessageActi
     const $body = el("p", "order-message-body", message.body);
     // Direction marks in a message stay inside it instead of turning the page's text round.
     $body.dir = "auto";
-    $body.setAttribute("data-no-translate", "");
+    const written = !(message.kind === "attachment" && message.body === DEFAULT_ATTACHMENT_NOTE);
+    if (written) $body.setAttribute("data-no-translate", "");
     $item.append($body);
   }
   if ((message.kind === "result" || message.kind === "attachment") && message.file_path) {

@@ -64,4 +64,5 @@ export const TRACKING_TEXTS_TABLE: DictionaryTable = [
   ["لا يمكنك إرفاق مستند بهذا الطلب.", "You cannot attach a document to this request."],
   ["لم يصل المستند المرفوع. ارفعه مرة أخرى.", "The uploaded document did not arrive. Upload it again."],
   ["أُرفق هذا المستند من قبل.", "This document was attached already."],
+  ["تم إرفاق المستند المطلوب.", "The requested document is attached."],
 ];
