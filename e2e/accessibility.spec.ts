@@ -709,8 +709,8 @@ test.describe("reflow at 320 px", () => {
   }
 });
 
-/** Where the focus went on one Tab, and whether it can be seen there. */
-type FocusStop = { element: string; indicated: boolean; coveredByBar: boolean } | null;
+/** Where the focus went on one Tab, whether it can be seen there and whether it is large enough. */
+type FocusStop = { element: string; indicated: boolean; coveredByBar: boolean; tooSmall: boolean } | null;
 
 async function focusStop(page: Page): Promise<FocusStop> {
   return page.evaluate(() => {
@@ -727,17 +727,21 @@ async function focusStop(page: Page): Promise<FocusStop> {
         : Number.POSITIVE_INFINITY;
     const coveredByBar =
       !element.closest(".native-bottom-nav") && element.getBoundingClientRect().bottom > barTop;
+    // A link inside a sentence is exempt, as the target-size rule has it; every other stop is a full target.
+    const box = element.getBoundingClientRect();
+    const tooSmall = style.display !== "inline" && (box.height < 44 || box.width < 24);
     return {
       element: `${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ""}`,
       indicated,
       coveredByBar,
+      tooSmall,
     };
   });
 }
 
 test.describe("keyboard focus at 390 px", () => {
   for (const pageCase of PAGES) {
-    test(`${pageCase.path} · ${pageCase.audience}: every Tab stop shows its focus and is not under the bar`, async ({
+    test(`${pageCase.path} · ${pageCase.audience}: every Tab stop shows its focus, is a full-size target and is not under the bar`, async ({
       page,
       system,
       customer,
@@ -755,6 +759,7 @@ test.describe("keyboard focus at 390 px", () => {
         if (!reached) break;
         if (!reached.indicated) faults.push(`${reached.element}: no focus indicator`);
         if (reached.coveredByBar) faults.push(`${reached.element}: hidden under the bottom bar`);
+        if (reached.tooSmall) faults.push(`${reached.element}: smaller than a 44 px target`);
       }
       expect(faults).toEqual([]);
     });
