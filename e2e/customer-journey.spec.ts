@@ -209,7 +209,8 @@ for (const { mode, language } of RUNS) {
       // The reference line names the main order, then the count of services.
       const rows = await ordersOf(system, customerId);
       const reference = (rows.find((row) => row.service_id === VISA)?.id ?? "").slice(0, 8).toUpperCase();
-      expect(await readsBefore(form.locator("#orderReference"), reference, "3", language === "ar")).toBe(
+      const count = language === "ar" ? "3 خدمات" : "3 services";
+      expect(await readsBefore(form.locator("#orderReference"), reference, count, language === "ar")).toBe(
         true,
       );
       await expect
