@@ -582,6 +582,44 @@ test("in the app the shell's refresh messages rebuild the orders tab one at a ti
   await page.context().setOffline(false);
 });
 
+test("in the app coming back to the orders tab keeps the open card and the reply typed in it", async ({
+  page,
+  system,
+}) => {
+  const customer = await createTestUser(system);
+  const service = await addService(system);
+  const [first, second] = [orderRow(customer.id, service), orderRow(customer.id, service)];
+  await addOrders(system, [first, second]);
+  await signInPages(page, system, system.appUrl, customer);
+  await page.goto(`${system.appUrl}/index.html`);
+  await expect(page.locator("body")).toHaveClass(/shell-ready/);
+  const rebuilds: string[] = [];
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === "/rest/v1/orders" && url.searchParams.get("select") === "*")
+      rebuilds.push(url.search);
+  });
+  await page.locator('.native-shell-tab[data-tab="orders"]').click();
+  const orders = page.frameLocator('iframe[data-tab="orders"]');
+  const card = orders.locator(`details.order-card[id="${first.id}"]`);
+  await card.locator("> summary").click();
+  const reply = card.locator(".order-message-form textarea");
+  await reply.fill("نص لم يُرسل بعد");
+  // Leaving the field closes the keyboard, which brings the bar back.
+  await reply.blur();
+  await expect(page.locator(".native-shell-nav")).toBeVisible();
+  const before = rebuilds.length;
+
+  await page.locator('.native-shell-tab[data-tab="home"]').click();
+  await page.locator('.native-shell-tab[data-tab="orders"]').click();
+  await expect.poll(() => rebuilds.length).toBe(before + 1);
+  await expect(card).toHaveAttribute("open", "");
+  await expect(reply).toHaveValue("نص لم يُرسل بعد");
+  await expect(orders.locator(`details.order-card[id="${second.id}"]`)).not.toHaveAttribute("open", "");
+  // The kept card reads its conversation again.
+  await expect(card.locator(".order-message-history")).toHaveText("لا توجد رسائل أو مستندات إضافية بعد.");
+});
+
 test("a pay button whose payment the endpoint refuses shows why and can be pressed again", async ({
   page,
   system,

@@ -115,7 +115,10 @@ export async function renderMyOrders(account: Account | null = pageState.account
   if ($list) drawMyOrders($list, orders, events, availability);
 }
 
-/** Draws the transactions of orders read newest first into `$list`, replacing what was there. */
+/**
+ * Draws the transactions of orders read newest first into `$list`, replacing what was there; the cards
+ * that were open stay open and a reply typed but not sent stays in its field.
+ */
 export function drawMyOrders(
   $list: HTMLElement,
   orders: readonly OrderRow[],
@@ -135,11 +138,38 @@ export function drawMyOrders(
     eventsOf.set(String(event.order_id), list);
   }
   const $status = document.getElementById("ordersMessage");
+  const kept = customerWork($list);
   $list.replaceChildren(
     ...groupTransactions(orders).map((group) =>
       renderTransactionCard(group, { eventsOf, availability, $status }),
     ),
   );
+  restoreCustomerWork($list, kept);
+}
+
+type CustomerWork = { open: Set<string>; typed: Map<string, string> };
+
+/** What a rebuild must not undo: the cards the customer opened and what they typed but did not send. */
+function customerWork($list: HTMLElement): CustomerWork {
+  const open = new Set<string>();
+  for (const $card of $list.querySelectorAll<HTMLDetailsElement>("details.order-card[open]")) {
+    open.add($card.id);
+  }
+  const typed = new Map<string, string>();
+  for (const $text of $list.querySelectorAll<HTMLTextAreaElement>("details.order-card textarea[id]")) {
+    if ($text.value) typed.set($text.id, $text.value);
+  }
+  return { open, typed };
+}
+
+function restoreCustomerWork($list: HTMLElement, kept: CustomerWork): void {
+  for (const $card of $list.querySelectorAll<HTMLDetailsElement>("details.order-card")) {
+    if (kept.open.has($card.id)) $card.open = true;
+  }
+  for (const [id, value] of kept.typed) {
+    const $text = document.getElementById(id);
+    if ($text instanceof HTMLTextAreaElement && $list.contains($text)) $text.value = value;
+  }
 }
 
 async function loadReferralCommission(userId: string): Promise<number> {
