@@ -448,6 +448,19 @@ test.describe("staff and assistive technology", () => {
     );
     await expect(page.locator("#deleteService")).toBeEnabled();
 
+    // In English the browser's own dialog asks in English; dismissing it deletes nothing.
+    await page.evaluate(() => localStorage.setItem("korvel:language", "en"));
+    await openForm(page, `${system.websiteUrl}${formPath(doomed)}`);
+    await block.evaluate((element: HTMLElement) => {
+      element.hidden = false;
+    });
+    page.once("dialog", (dialog) => {
+      expect(dialog.message()).toBe("Delete the service «خدمة للحذف»?");
+      void dialog.dismiss();
+    });
+    await page.locator("#deleteService").click();
+    await expect(page.locator("#deleteService")).toBeEnabled();
+
     await page.unroute(services);
     page.once("dialog", (dialog) => void dialog.accept());
     await page.locator("#deleteService").click();

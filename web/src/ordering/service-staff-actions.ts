@@ -1,7 +1,7 @@
 // The staff block of the service page: the editor link and deleting the service.
 
 import type { Service } from "../catalogue/index.ts";
-import { editorAddress } from "../catalogue/index.ts";
+import { currentLanguage, editorAddress } from "../catalogue/index.ts";
 import { check, requireDb } from "../foundation/backend.ts";
 import { errorMessage } from "../foundation/errors.ts";
 
@@ -11,7 +11,10 @@ export function setupStaffActions(item: Service): void {
   if ($edit) $edit.href = editorAddress(item.id);
   const $delete = document.getElementById("deleteService") as HTMLButtonElement | null;
   $delete?.addEventListener("click", async () => {
-    if (!window.confirm(`حذف خدمة «${item.name}»؟`)) return;
+    // The browser's own dialog lies beyond the translation's reach, so it is asked in the page's language.
+    const question =
+      currentLanguage() === "en" ? `Delete the service «${item.name}»?` : `حذف خدمة «${item.name}»؟`;
+    if (!window.confirm(question)) return;
     $delete.disabled = true;
     try {
       const deleted = check(await requireDb().from("services").delete().eq("id", item.id).select("id"));

@@ -1,4 +1,5 @@
 // Where start-up failures reach the user: the page's status line, or a dialog when it has none.
+import { currentLanguage } from "../catalogue/index.ts";
 import { errorMessage } from "../foundation/errors.ts";
 import { el } from "../foundation/page-helpers.ts";
 import { writeStatus } from "../foundation/status-line.ts";
@@ -12,7 +13,11 @@ export function showStartFailure(error: unknown): void {
     STATUS_LINE_IDS.map((id) => document.getElementById(id)).find(Boolean) ??
     document.querySelector<HTMLElement>("main [role=status]");
   if ($line) writeStatus($line, text, "error");
-  else window.alert(text);
+  // The browser's own dialog lies beyond the translation's reach.
+  else
+    window.alert(
+      currentLanguage() === "en" ? `Could not load your account details: ${errorMessage(error)}` : text,
+    );
 }
 
 /** Turns the service page's loading box into a panel that offers to load the page again. */
