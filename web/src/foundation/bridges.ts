@@ -1,4 +1,5 @@
 // In a tab frame of the phone app: tell the shell about the on-screen keyboard and hand it tab links.
+import { type FrameMessage, keyboardMessage, nativeTabMessage } from "./shell-messages.ts";
 import { currentFile, tabHref, tabOfFile } from "./tabs.ts";
 
 const KEYBOARD_CLOSE_DELAY_MS = 80;
@@ -12,7 +13,7 @@ export function isKeyboardField(target: EventTarget | null): boolean {
   return target.getAttribute("contenteditable") === "true";
 }
 
-function postToShell(message: Record<string, unknown>): void {
+function postToShell(message: FrameMessage): void {
   try {
     window.parent.postMessage(message, "*");
   } catch {
@@ -24,11 +25,11 @@ function postToShell(message: Record<string, unknown>): void {
 export function installKeyboardBridge(): void {
   if (document.body.dataset.nativeKeyboardBridge === "1") return;
   document.addEventListener("focusin", (event) => {
-    if (isKeyboardField(event.target)) postToShell({ type: "korvel:keyboard", open: true });
+    if (isKeyboardField(event.target)) postToShell(keyboardMessage(true));
   });
   document.addEventListener("focusout", (event) => {
     if (!isKeyboardField(event.target)) return;
-    setTimeout(() => postToShell({ type: "korvel:keyboard", open: false }), KEYBOARD_CLOSE_DELAY_MS);
+    setTimeout(() => postToShell(keyboardMessage(false)), KEYBOARD_CLOSE_DELAY_MS);
   });
   document.body.dataset.nativeKeyboardBridge = "1";
 }
@@ -50,7 +51,7 @@ export function installTabBridge(): void {
     const tab = tabOfFile(file);
     if (!tab) return;
     event.preventDefault();
-    postToShell({ type: "korvel:native-tab", tab, href: tabHref(file, address.search, address.hash) });
+    postToShell(nativeTabMessage(tab, tabHref(file, address.search, address.hash)));
   });
   document.body.dataset.nativeTabBridge = "1";
 }

@@ -7,6 +7,7 @@ import { type IconKey, icon } from "./icons.ts";
 import { isFromShell } from "./message-sender.ts";
 import { NATIVE_APP, NATIVE_EMBEDDED } from "./native-runtime.ts";
 import { el } from "./page-helpers.ts";
+import { readShellMessage, TAB_VISIBLE } from "./shell-messages.ts";
 import { currentFile, nativeActiveTab, type TabKey, webActiveTab } from "./tabs.ts";
 
 /** Widest viewport, in CSS pixels, that still gets the mobile chrome on the website. */
@@ -121,8 +122,7 @@ function followBellCount(userId: string): void {
   followingBell = true;
   window.addEventListener("message", (event) => {
     if (!isFromShell(event, window)) return;
-    if ((event.data as { type?: unknown } | null)?.type === "korvel:tab-visible")
-      void refreshBellBadge(userId);
+    if (readShellMessage(event.data)?.type === TAB_VISIBLE) void refreshBellBadge(userId);
   });
   window.addEventListener("pageshow", (event) => {
     if (event.persisted) void refreshBellBadge(userId);

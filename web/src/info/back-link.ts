@@ -1,5 +1,6 @@
 // The back link of the information pages: the account page on the website, the account tab in the app.
 import { NATIVE_EMBEDDED } from "../foundation/native-runtime.ts";
+import { nativeTabMessage } from "../foundation/shell-messages.ts";
 
 const ACCOUNT_ADDRESS = "./account.html";
 
@@ -9,7 +10,7 @@ export function connectBackLink(link: HTMLAnchorElement, embedded: boolean = NAT
   link.addEventListener("click", (event) => {
     event.preventDefault();
     try {
-      window.parent.postMessage({ type: "korvel:native-tab", tab: "account", href: ACCOUNT_ADDRESS }, "*");
+      window.parent.postMessage(nativeTabMessage("account", ACCOUNT_ADDRESS), "*");
     } catch {
       // Without a shell to ask, the link does what it does on the website.
       window.location.assign(link.href);

@@ -2,7 +2,8 @@
 // with the other pages and tab frames of the app.
 import { isEmirate } from "../catalogue/index.ts";
 import { getDraft, putDraft } from "../foundation/drafts.ts";
-import { isFromShell, readShellMessage, TAB_VISIBLE } from "../shell/index.ts";
+import { isFromShell } from "../foundation/message-sender.ts";
+import { readShellMessage, TAB_VISIBLE } from "../foundation/shell-messages.ts";
 import { detectEmirate, detectionMessage } from "./emirate-detection.ts";
 import {
   deviceStorage,

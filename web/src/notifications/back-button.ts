@@ -1,6 +1,6 @@
 // The notifications page's back button: back in the history, else the home tab, else the home page.
 import { isFramed } from "../foundation/native-runtime.ts";
-import { nativeTabMessage } from "../shell/index.ts";
+import { nativeTabMessage } from "../foundation/shell-messages.ts";
 
 type NavigationView = { canGoBack?: boolean };
 

@@ -6,6 +6,7 @@ import { check, requireDb } from "../foundation/backend.ts";
 import { clearDraft } from "../foundation/drafts.ts";
 import { NATIVE_EMBEDDED } from "../foundation/native-runtime.ts";
 import { clean, timed } from "../foundation/page-helpers.ts";
+import { ordersChangedMessage } from "../foundation/shell-messages.ts";
 import { ownMessage } from "./failure-text.ts";
 import { formPrice, pricedOfferings } from "./fee-summary.ts";
 import type { FormDocuments, GuestCheckout, Saver } from "./form-ports.ts";
@@ -187,7 +188,7 @@ function showSuccess(main: MainRow, rowCount: number): void {
   say("");
   if (NATIVE_EMBEDDED) {
     // The tab shell asks the orders tab to refresh; its origin is the app's own scheme, so any origin.
-    window.parent.postMessage({ type: "korvel:orders-changed", orderId: main.id }, "*");
+    window.parent.postMessage(ordersChangedMessage(main.id), "*");
   }
   const $reference = byId("orderReference");
   if ($reference) {

@@ -1,4 +1,4 @@
 // The phone app's tab shell: its own script, without the shared start-up.
-import { startShell } from "../shell/shell-page.ts";
+import { startShell } from "../shell/index.ts";
 
 startShell();

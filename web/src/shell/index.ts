@@ -1,27 +1,3 @@
-// The tab shell's public face: the window-message protocol that tab pages speak with the shell.
-// The shell page itself starts from `shell-page.ts`.
-export {
-  AUTH_BROWSER_FINISHED,
-  type AuthBrowserFinishedMessage,
-  type FrameMessage,
-  isFromShell,
-  isOrderId,
-  isOwnOrigin,
-  isTabKey,
-  KEYBOARD,
-  type KeyboardMessage,
-  keyboardMessage,
-  NATIVE_TAB,
-  type NativeTabMessage,
-  nativeTabMessage,
-  ORDERS_CHANGED,
-  type OrdersChangedMessage,
-  ordersChangedMessage,
-  REFRESH_ORDERS,
-  type RefreshOrdersMessage,
-  readFrameMessage,
-  readShellMessage,
-  type ShellMessage,
-  TAB_VISIBLE,
-  type TabVisibleMessage,
-} from "./protocol.ts";
+// The tab shell's public face: the app's start page. The window messages it speaks with its frames
+// live in the foundation (`foundation/shell-messages.ts`), shared with every page.
+export { startShell } from "./shell-page.ts";

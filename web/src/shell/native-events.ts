@@ -1,7 +1,8 @@
 // What the shell makes of the phone's four events: the tab and address each opens, or nothing. DOM-free.
+
+import { isOrderId } from "../foundation/shell-messages.ts";
 import type { TabKey } from "../foundation/tabs.ts";
 import { destinationOf, HOME_PAGE, type PendingNativeAuth } from "../signin/index.ts";
-import { isOrderId } from "./protocol.ts";
 
 export const SERVICE_LINK_EVENT = "korvel:service-link";
 export const AUTH_RETURN_EVENT = "korvel:auth-return";

@@ -1,6 +1,16 @@
 // The phone app's start page: builds the tab shell, then routes frame messages and the phone's events.
+
+import { isOwnOrigin } from "../foundation/message-sender.ts";
 import { NATIVE_APP } from "../foundation/native-runtime.ts";
 import { el } from "../foundation/page-helpers.ts";
+import {
+  AUTH_BROWSER_FINISHED,
+  KEYBOARD,
+  NATIVE_TAB,
+  ORDERS_CHANGED,
+  REFRESH_ORDERS,
+  readFrameMessage,
+} from "../foundation/shell-messages.ts";
 import type { TabKey } from "../foundation/tabs.ts";
 import { readPendingNativeAuth } from "../signin/index.ts";
 import {
@@ -13,15 +23,6 @@ import {
   serviceLinkOpening,
   type TabOpening,
 } from "./native-events.ts";
-import {
-  AUTH_BROWSER_FINISHED,
-  isOwnOrigin,
-  KEYBOARD,
-  NATIVE_TAB,
-  ORDERS_CHANGED,
-  REFRESH_ORDERS,
-  readFrameMessage,
-} from "./protocol.ts";
 import "./shell.css";
 import { tabIcon } from "./shell-icons.ts";
 import { watchKeyboardByViewport } from "./shell-keyboard.ts";

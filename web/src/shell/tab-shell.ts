@@ -1,7 +1,8 @@
 // The tab shell's switching: four live frames, which one shows, where each points, and when the bar shows.
+
+import { isTabKey, TAB_VISIBLE } from "../foundation/shell-messages.ts";
 import { currentFile, pageOfFile, type TabKey } from "../foundation/tabs.ts";
 import { destinationOf } from "../signin/index.ts";
-import { isTabKey, TAB_VISIBLE } from "./protocol.ts";
 import {
   DEFAULT_VIEWPORT,
   HOME_ADDRESS,

@@ -1,9 +1,10 @@
 // The sign-in page's main module: checks for a session, shows the card in its mode and wires its controls.
 import { currentAccount } from "../foundation/account.ts";
 import { db } from "../foundation/backend.ts";
+import { isFromShell } from "../foundation/message-sender.ts";
 import { NATIVE_APP } from "../foundation/native-runtime.ts";
 import { PAGE_CONFIG } from "../foundation/page-config.ts";
-import { AUTH_BROWSER_FINISHED, isFromShell, readShellMessage } from "../shell/index.ts";
+import { AUTH_BROWSER_FINISHED, readShellMessage } from "../foundation/shell-messages.ts";
 import {
   type AuthCard,
   currentMode,

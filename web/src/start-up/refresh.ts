@@ -1,7 +1,8 @@
 // What keeps the live pages current: the 20-second refresh and the orders tab's refresh messages.
 import { errorMessage } from "../foundation/errors.ts";
+import { isFromShell } from "../foundation/message-sender.ts";
+import { REFRESH_ORDERS, readShellMessage, TAB_VISIBLE } from "../foundation/shell-messages.ts";
 import { writeStatus } from "../foundation/status-line.ts";
-import { isFromShell, REFRESH_ORDERS, readShellMessage, TAB_VISIBLE } from "../shell/index.ts";
 
 export const REFRESH_INTERVAL_MS = 20_000;
 const LIVE_PAGES: readonly string[] = ["employee", "admin-orders", "orders", "notifications"];

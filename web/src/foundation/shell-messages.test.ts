@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readFrameMessage, readShellMessage } from "./protocol.ts";
+import { readFrameMessage, readShellMessage } from "./shell-messages.ts";
 
 const ORDER = "0b3c1d2e-4f50-4a6b-8c7d-9e0f1a2b3c4d";
 

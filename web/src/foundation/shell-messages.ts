@@ -1,9 +1,7 @@
 // The window messages between the tab shell and its frames: their names, shapes and one validator each way.
-// DOM-free, so senders (tab pages) and receivers (the shell, the orders page) share one definition.
-import { TAB_KEYS, type TabKey } from "../foundation/tabs.ts";
-
-// The sender check is the foundation's, since its own furniture hears the shell too.
-export { isFromShell, isOwnOrigin } from "../foundation/message-sender.ts";
+// DOM-free and in the foundation, so every sender (the tab and keyboard bridges, tab pages) and every
+// receiver (the shell, the orders page, the header bell) shares one definition.
+import { TAB_KEYS, type TabKey } from "./tabs.ts";
 
 /** Frame to shell: open a tab, optionally on an address. */
 export const NATIVE_TAB = "korvel:native-tab";
