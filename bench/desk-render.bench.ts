@@ -11,7 +11,8 @@ function bundleDesk(): Promise<{ code: string; css: string }> {
     "desk-bench-entry",
     [
       `import { drawOrderCards } from ${projectModule("web/src/desk/index.ts")};`,
-      `import { orderDateTime, shortReference, stageLabel } from ${projectModule("web/src/tracking/index.ts")};`,
+      `import { orderDateTime, stageLabel } from ${projectModule("web/src/tracking/index.ts")};`,
+      `import { shortReference } from ${projectModule("web/src/foundation/order-ids.ts")};`,
       `import ${projectModule("web/src/styles/index.css")};`,
       "window.deskBench = { drawOrderCards, orderDateTime, shortReference, stageLabel };",
     ].join("\n"),

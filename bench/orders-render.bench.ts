@@ -10,7 +10,8 @@ function bundleOrders(): Promise<{ code: string; css: string }> {
   return bundleForBrowser(
     "orders-bench-entry",
     [
-      `import { drawMyOrders, shortReference, stageLabel } from ${projectModule("web/src/tracking/index.ts")};`,
+      `import { drawMyOrders, stageLabel } from ${projectModule("web/src/tracking/index.ts")};`,
+      `import { shortReference } from ${projectModule("web/src/foundation/order-ids.ts")};`,
       `import ${projectModule("web/src/styles/index.css")};`,
       "window.ordersBench = { drawMyOrders, shortReference, stageLabel };",
     ].join("\n"),

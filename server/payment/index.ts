@@ -13,6 +13,7 @@ import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import WebSocket from "ws";
+import { shortReference } from "../../web/src/foundation/order-ids.ts";
 import { loadPricingSettings } from "../../web/src/ordering/pricing.ts";
 import type { ServerConfig } from "../config.ts";
 import type { Logger } from "../request-log.ts";
@@ -210,7 +211,7 @@ export function createPaymentApp(options: PaymentOptions): Hono {
         if (current.status === "completed") throw new Refusal(409, M.alreadyPaid);
       }
 
-      const reference = order.id.slice(0, 8).toUpperCase();
+      const reference = shortReference(order.id);
       const intent = await gateway.createIntent({
         amount: amountFils,
         currency_code: "AED",

@@ -1,12 +1,7 @@
 // The open order card's sections: progress, request details, customer data, documents and conversation.
+import { shortReference } from "../foundation/order-ids.ts";
 import { el, info } from "../foundation/page-helpers.ts";
-import {
-  amountOf,
-  paymentInfo,
-  renderOrderConversation,
-  renderTimeline,
-  shortReference,
-} from "../tracking/index.ts";
+import { amountOf, paymentInfo, renderOrderConversation, renderTimeline } from "../tracking/index.ts";
 import { assignmentBlock } from "./assignment.ts";
 import { ASSIGNING_ROLES, type DeskOrder, orderChoices, orderFiles, orderTotal } from "./desk-rules.ts";
 import { desk, eventsOf } from "./desk-state.ts";

@@ -1,6 +1,8 @@
 // One order of the desk as a collapsible card: a light summary at once, the body on the first opening.
+
+import { shortReference } from "../foundation/order-ids.ts";
 import { el } from "../foundation/page-helpers.ts";
-import { dateTimeElement, shortReference, stageLabel } from "../tracking/index.ts";
+import { dateTimeElement, stageLabel } from "../tracking/index.ts";
 import { refreshAttachments } from "./attachments.ts";
 import { type DeskOrder, orderEmirate } from "./desk-rules.ts";
 import { orderCardBody } from "./order-card-body.ts";

@@ -1,6 +1,7 @@
 // The window messages between the tab shell and its frames: their names, shapes and one validator each way.
 // DOM-free and in the foundation, so every sender (the tab and keyboard bridges, tab pages) and every
 // receiver (the shell, the orders page, the header bell) shares one definition.
+import { isOrderId } from "./order-ids.ts";
 import { TAB_KEYS, type TabKey } from "./tabs.ts";
 
 /** Frame to shell: open a tab, optionally on an address. */
@@ -28,13 +29,6 @@ export type ShellMessage = TabVisibleMessage | RefreshOrdersMessage | AuthBrowse
 
 /** Longest address a tab message may carry; service links with an emirate stay far below it. */
 export const MAX_HREF_LENGTH = 2048;
-
-const ORDER_ID = /^[0-9a-fA-F-]{36}$/;
-
-/** True for an order id as links carry it: 36 hexadecimal digits or hyphens, either case. */
-export function isOrderId(value: unknown): value is string {
-  return typeof value === "string" && ORDER_ID.test(value);
-}
 
 /** True for one of the four tab names. */
 export function isTabKey(value: unknown): value is TabKey {

@@ -1,6 +1,7 @@
 // The order rows of one transaction: the main service's row first, then one row per checked add-on.
 // DOM-free, so the rows are checked by units and the payment server reads the same shape.
 import type { Offering } from "../catalogue/index.ts";
+import { shortReference } from "../foundation/order-ids.ts";
 import type { Answer } from "./form-state.ts";
 import { type GroupPrice, moneyRound, type PriceParts } from "./pricing.ts";
 
@@ -85,24 +86,19 @@ export function transactionRows(input: TransactionInput): OrderRow[] {
   });
 }
 
-/** The short reference of an order: the first eight characters of its id, upper case. */
-export function orderRef(id: string): string {
-  return id.slice(0, 8).toUpperCase();
-}
-
 /** The reference line of the success box while payment is being prepared. */
 export function preparingReference(mainId: string, rowCount: number, english = false): string {
   if (english) {
     const word = rowCount > 1 ? "services" : "service";
-    return `Main request number: ${orderRef(mainId)} · ${rowCount} ${word} · preparing payment`;
+    return `Main request number: ${shortReference(mainId)} · ${rowCount} ${word} · preparing payment`;
   }
   const word = rowCount > 1 ? "خدمات" : "خدمة";
-  return `رقم الطلب الأساسي: ${orderRef(mainId)} · ${rowCount} ${word} · جارٍ تجهيز الدفع`;
+  return `رقم الطلب الأساسي: ${shortReference(mainId)} · ${rowCount} ${word} · جارٍ تجهيز الدفع`;
 }
 
 /** The reference line when no payment is offered. */
 export function registeredReference(mainId: string, english = false): string {
   return english
-    ? `Main request number: ${orderRef(mainId)} · order registered`
-    : `رقم الطلب الأساسي: ${orderRef(mainId)} · تم تسجيل الطلب`;
+    ? `Main request number: ${shortReference(mainId)} · order registered`
+    : `رقم الطلب الأساسي: ${shortReference(mainId)} · تم تسجيل الطلب`;
 }

@@ -3,11 +3,10 @@
 // Usage: page start-up on `orders` awaits `reconcilePaymentReturn()` before listing the orders; it
 // never fails and does nothing unless the address carries `payment=return&order={id}`.
 import { errorMessage } from "../foundation/errors.ts";
+import { isOrderId } from "../foundation/order-ids.ts";
 import { type StatusTone, writeStatus } from "../foundation/status-line.ts";
 import { clearPendingPayment } from "./payment-open.ts";
 import { ziinaRequest } from "./payment-request.ts";
-
-const ORDER_ID = /^[0-9a-f-]{36}$/i;
 
 export const PAYMENT_RETURN_MESSAGES = {
   checking: "جارٍ التحقق من عملية الدفع...",
@@ -43,7 +42,7 @@ export async function reconcilePaymentReturn(): Promise<void> {
   const query = new URLSearchParams(location.search);
   if (query.get("payment") !== "return") return;
   const orderId = query.get("order") ?? "";
-  if (!ORDER_ID.test(orderId)) return;
+  if (!isOrderId(orderId)) return;
   showStatus(PAYMENT_RETURN_MESSAGES.checking);
   try {
     const { status } = await ziinaRequest(orderId, "GET");

@@ -1,7 +1,8 @@
 // Starts paying for a freshly registered transaction from the success box, with a retry on failure.
 import { currentLanguage } from "../catalogue/index.ts";
+import { shortReference } from "../foundation/order-ids.ts";
 import { ownMessage } from "./failure-text.ts";
-import { orderRef, registeredReference } from "./order-rows.ts";
+import { registeredReference } from "./order-rows.ts";
 import { type PaymentAvailability, paymentButtonLabel, paymentOffered } from "./payment-availability.ts";
 
 /** The payment client the success box uses. */
@@ -36,7 +37,7 @@ async function openCheckout(client: PaymentClient, orderId: string): Promise<voi
  * number right after the Latin reference would otherwise join its run and read before it ("3 · AB12CD34").
  */
 export function showReferenceLine($reference: HTMLElement, line: string, mainId: string): void {
-  const reference = orderRef(mainId);
+  const reference = shortReference(mainId);
   const at = line.indexOf(reference);
   if (at < 0) {
     $reference.textContent = line;

@@ -1,6 +1,6 @@
 // What the shell makes of the phone's four events: the tab and address each opens, or nothing. DOM-free.
 
-import { isOrderId } from "../foundation/shell-messages.ts";
+import { isOrderId } from "../foundation/order-ids.ts";
 import type { TabKey } from "../foundation/tabs.ts";
 import { destinationOf, HOME_PAGE, type PendingNativeAuth } from "../signin/index.ts";
 

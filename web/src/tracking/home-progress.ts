@@ -2,9 +2,10 @@
 import type { Account } from "../foundation/account.ts";
 import { check, requireDb } from "../foundation/backend.ts";
 import { NATIVE_APP } from "../foundation/native-runtime.ts";
+import { shortReference } from "../foundation/order-ids.ts";
 import { el } from "../foundation/page-helpers.ts";
 import { compareTransactionOrder } from "./order-keys.ts";
-import { type OrderRow, type StatusEvent, shortReference } from "./order-records.ts";
+import type { OrderRow, StatusEvent } from "./order-records.ts";
 import { renderTimeline } from "./timeline.ts";
 
 /** Fills `customerHomeProgress` with the newest unfinished order of a signed-in website user; never rejects. */

@@ -38,11 +38,9 @@ export {
   choicesOf,
   type FileEntry,
   filesOf,
-  isOrderId,
   type OrderRow,
   type RelatedSnapshotEntry,
   type StatusEvent,
-  shortReference,
 } from "./order-records.ts";
 export { ORDER_STAGES, paymentLabel, type StageKey, stageLabel, stagePosition } from "./order-stages.ts";
 export { reconcilePaymentReturn } from "./payment-calls.ts";

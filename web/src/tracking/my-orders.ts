@@ -5,6 +5,7 @@ import "./my-orders.css";
 import { currentLanguage, displayOffering, type Service, serviceFromRow } from "../catalogue/index.ts";
 import type { Account } from "../foundation/account.ts";
 import { check, requireDb } from "../foundation/backend.ts";
+import { shortReference } from "../foundation/order-ids.ts";
 import { el } from "../foundation/page-helpers.ts";
 import { pageState } from "../foundation/page-state.ts";
 import {
@@ -17,7 +18,7 @@ import { renderOrderConversation } from "./conversation.ts";
 import { releasePreviews } from "./document-preview.ts";
 import { type DetailsOptions, renderCustomerOrderDetails } from "./order-details.ts";
 import { dateTimeElement, spokenLabel } from "./order-format.ts";
-import { type OrderRow, type StatusEvent, shortReference } from "./order-records.ts";
+import type { OrderRow, StatusEvent } from "./order-records.ts";
 import { stageLabel } from "./order-stages.ts";
 import { type PaymentAvailability, ziinaAvailability } from "./payment-calls.ts";
 import { renderPaymentRow } from "./payment-row.ts";

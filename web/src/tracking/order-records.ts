@@ -54,13 +54,6 @@ export type OrderRow = {
 /** A row of `order_status_events`: one per stage reached. */
 export type StatusEvent = { order_id?: string; status: string; created_at: string };
 
-/** The short reference of an order: the first 8 characters of its id, upper-cased. */
-export function shortReference(orderId: string): string {
-  return String(orderId ?? "")
-    .slice(0, 8)
-    .toUpperCase();
-}
-
 /** A backend amount as a number; absent, null or unreadable values count as 0. */
 export function amountOf(value: unknown): number {
   const amount = typeof value === "number" ? value : Number(value ?? 0);
@@ -75,9 +68,4 @@ export function filesOf(order: OrderRow): FileEntry[] {
 /** The order's answers as a list (anything else counts as none). */
 export function choicesOf(order: OrderRow): Choice[] {
   return Array.isArray(order.choices) ? (order.choices as Choice[]) : [];
-}
-
-/** True for a canonical order id: 36 characters of hexadecimal digits and hyphens. */
-export function isOrderId(value: unknown): value is string {
-  return typeof value === "string" && /^[0-9a-fA-F-]{36}$/.test(value);
 }
