@@ -13,7 +13,7 @@ import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import WebSocket from "ws";
-import { shortReference } from "../../web/src/foundation/order-ids.ts";
+import { isUuid, shortReference } from "../../web/src/foundation/order-ids.ts";
 import { loadPricingSettings } from "../../web/src/ordering/pricing.ts";
 import type { ServerConfig } from "../config.ts";
 import type { Logger } from "../request-log.ts";
@@ -43,7 +43,6 @@ export type PaymentOptions = {
   gatewayFetch?: typeof fetch;
 };
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const MINIMUM_AMOUNT = 2;
 
 /** A refusal with the text the customer sees. */
@@ -98,7 +97,7 @@ export function createPaymentApp(options: PaymentOptions): Hono {
   };
 
   const ownOrder = async (user: User, orderId: unknown): Promise<OrderRow> => {
-    if (typeof orderId !== "string" || !UUID.test(orderId)) throw new Refusal(400, M.badOrderId);
+    if (!isUuid(orderId)) throw new Refusal(400, M.badOrderId);
     const order = await findOrder(admin(), orderId.toLowerCase());
     // Another customer's order is answered exactly as one that does not exist.
     if (!order || order.user_id !== user.id) throw new Refusal(404, M.notFound);

@@ -1,6 +1,7 @@
 // The ids of a submission's rows, kept from the first attempt until one succeeds. A time-out only
 // stops the waiting: the backend may have stored the rows, and a retry with fresh ids would store the
 // transaction a second time, which the customer might then pay twice.
+import { isUuid } from "../foundation/order-ids.ts";
 import { randomUuid } from "../foundation/random-id.ts";
 
 export type SubmissionIds = {
@@ -34,8 +35,6 @@ export function addonRowId(ids: SubmissionIds, serviceId: string, makeId: () => 
 /** The ids as the draft keeps them, so that a reload after a time-out still retries with them. */
 export type SavedSubmission = { mainId: string; groupId: string | null; addonIds: Record<string, string> };
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
 /** The ids of the unfinished submission for the draft, or null when there is none. */
 export function savedSubmission(): SavedSubmission | null {
   if (!pending) return null;
@@ -46,11 +45,11 @@ export function savedSubmission(): SavedSubmission | null {
 export function adoptSubmission(saved: unknown): void {
   if (!saved || typeof saved !== "object") return;
   const { mainId, groupId, addonIds } = saved as Partial<SavedSubmission>;
-  if (typeof mainId !== "string" || !UUID.test(mainId)) return;
-  if (groupId !== null && (typeof groupId !== "string" || !UUID.test(groupId))) return;
+  if (!isUuid(mainId)) return;
+  if (groupId !== null && !isUuid(groupId)) return;
   const addons = new Map<string, string>();
   for (const [serviceId, id] of Object.entries(addonIds && typeof addonIds === "object" ? addonIds : {})) {
-    if (typeof id === "string" && UUID.test(id)) addons.set(serviceId, id);
+    if (isUuid(id)) addons.set(serviceId, id);
   }
   pending = { mainId, groupId, addonIds: addons };
 }

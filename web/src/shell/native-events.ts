@@ -1,6 +1,6 @@
 // What the shell makes of the phone's four events: the tab and address each opens, or nothing. DOM-free.
 
-import { isOrderId } from "../foundation/order-ids.ts";
+import { isOrderId, isUuid } from "../foundation/order-ids.ts";
 import type { TabKey } from "../foundation/tabs.ts";
 import { destinationOf, HOME_PAGE, type PendingNativeAuth } from "../signin/index.ts";
 
@@ -12,7 +12,6 @@ export const PAYMENT_RESUME_EVENT = "korvel:payment-resume";
 /** Where an event sends the shell: a tab, on an address. */
 export type TabOpening = { tab: TabKey; href: string };
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const SIGN_IN_CODE = /^[A-Za-z0-9._~-]{16,512}$/;
 
 function detailOf(detail: unknown): Record<string, unknown> {
@@ -22,7 +21,7 @@ function detailOf(detail: unknown): Record<string, unknown> {
 /** An app link to a service: its page beside the shell in the services tab, with the emirate when given. */
 export function serviceLinkOpening(detail: unknown, shellHref: string): TabOpening | null {
   const { id, emirate } = detailOf(detail);
-  if (typeof id !== "string" || !UUID.test(id)) return null;
+  if (!isUuid(id)) return null;
   const address = new URL("./service.html", shellHref);
   address.searchParams.set("id", id);
   if (typeof emirate === "string" && emirate.trim() !== "") address.searchParams.set("emirate", emirate);
