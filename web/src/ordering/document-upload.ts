@@ -1,6 +1,7 @@
 // One document file on its way to the account's storage: checked, photos shrunk, stored once under a new name.
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { requireDb } from "../foundation/backend.ts";
+import { cleanFileName } from "../foundation/file-names.ts";
 import { pageState } from "../foundation/page-state.ts";
 import { randomUuid } from "../foundation/random-id.ts";
 
@@ -42,15 +43,11 @@ export function documentProblem(file: Pick<File, "size" | "type" | "name">): str
   return DOCUMENT_TYPE_REFUSED;
 }
 
-// Control characters and the marks that reorder text would let a name pose as another ("fdp.exe" shown as "exe.pdf").
-// biome-ignore lint/suspicious/noControlCharactersInRegex: the control characters are what is removed.
-const HIDDEN_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+const DOCUMENT_NAME_MAX_LENGTH = 200;
 
-/** A file name safe to keep and show: its last path segment, without control or reordering characters. */
+/** A document's name safe to keep and show: its last path segment, without control or reordering characters. */
 export function safeFileName(name: unknown): string {
-  const segments = String(name ?? "").split(/[/\\]/);
-  const last = (segments[segments.length - 1] ?? "").replace(HIDDEN_CHARACTERS, "").trim();
-  return last === "" || last === "." || last === ".." ? "document" : last.slice(0, 200);
+  return cleanFileName(name, DOCUMENT_NAME_MAX_LENGTH);
 }
 
 function jpegName(name: string): string {

@@ -1,5 +1,6 @@
 // The rules for files sent in an order's conversation: staff results and the customer's requested
 // documents alike. No DOM: the checks take the file's name, type, size and first bytes.
+import { cleanFileName } from "../foundation/file-names.ts";
 
 export const CONVERSATION_FILE_MAX_BYTES = 10_485_760;
 export const FILE_NAME_MAX_LENGTH = 180;
@@ -51,15 +52,7 @@ export function contentMatchesType(type: string, firstBytes: Uint8Array): boolea
   return SIGNATURES[type]?.(firstBytes) ?? false;
 }
 
-// Control characters, and the marks that turn text round, could make "fdp.exe" read as "exe.pdf".
-// biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters removed.
-const HIDDEN_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
-
 /** The file name as stored: hidden characters removed, folders dropped, cut to 180 characters. */
 export function storedFileName(name: string): string {
-  const visible = String(name ?? "").replace(HIDDEN_CHARACTERS, "");
-  const base = visible.split(/[\\/]/).pop()?.trim() ?? "";
-  return Array.from(base || "document")
-    .slice(0, FILE_NAME_MAX_LENGTH)
-    .join("");
+  return cleanFileName(name, FILE_NAME_MAX_LENGTH);
 }
