@@ -254,6 +254,8 @@ test.describe("who may use the desk", () => {
     page,
     system,
   }) => {
+    // Its own order, so the dashboard has one to list whichever tests ran before in this worker.
+    await customerWithOrders(system);
     await staffPage(page, system, "accountant");
     for (const address of [DESK, "/admin/admin-orders.html"]) {
       await page.goto(`${system.websiteUrl}${address}`);
