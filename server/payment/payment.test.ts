@@ -100,6 +100,39 @@ function submission(userId: string, choices: Array<Array<{ label: string; value:
 
 const URGENT = [[], [{ label: "سرعة الإنجاز", value: "مستعجل" }], []];
 
+/** A service that costs nothing: adding it changes a batch's rows but not its amount. */
+const FREE_SERVICE = {
+  ...SERVICE_DEFAULTS,
+  id: randomUUID(),
+  name: "خدمة مجانية",
+  fee: 0,
+  execution_cost: 0,
+  platform_margin: 0,
+};
+
+/** A later addition of the free service to a transaction, priced alone as an addition is. */
+function freeAddition(rows: Row[]): Row {
+  return {
+    ...rows[1],
+    id: randomUUID(),
+    service_id: FREE_SERVICE.id,
+    service_name: FREE_SERVICE.name,
+    choices: [EMIRATE],
+    fee: 0,
+    government_fee: 0,
+    execution_cost: 0,
+    agent_commission: 0,
+    platform_margin: 0,
+    service_fee: 0,
+    gateway_fee: 0,
+    gateway_vat: 0,
+    customer_total: 0,
+    pricing_version: "v2",
+  };
+}
+
+const fils = (amount: unknown, change: number) => moneyRound(Number(amount) + change / 100);
+
 describe("the payment endpoint", () => {
   let backend: TestBackend;
   let ziina: ZiinaStandIn;
@@ -112,7 +145,7 @@ describe("the payment endpoint", () => {
 
   beforeAll(async () => {
     backend = await startTestBackend({ postgres: true });
-    const { error } = await backend.admin.from("services").insert(SERVICES);
+    const { error } = await backend.admin.from("services").insert([...SERVICES, FREE_SERVICE]);
     if (error) throw error;
     const config = {
       ...readServerConfig({
@@ -272,6 +305,44 @@ describe("the payment endpoint", () => {
     expect(intentOf(app.redirect_url).success_url).toBe(`${SITE}/payment-return?order=${rows[0].id}`);
   });
 
+  it("opens a new checkout when the batch gains a row that costs nothing, and the payment covers that row", async () => {
+    const rows = await place(tester, submission(tester.user.id, URGENT));
+    const before = await (await create(tester, { order_id: rows[0].id })).json();
+    const [added] = await place(tester, [freeAddition(rows)]);
+    const after = await (await create(tester, { order_id: rows[0].id })).json();
+    expect(after.redirect_url).not.toBe(before.redirect_url);
+    expect(intentOf(after.redirect_url).amount).toBe(intentOf(before.redirect_url).amount);
+    await checkout(after.redirect_url, "pay");
+    expect((await ordersOf([...rows, added])).every((order) => order.payment_status === "paid_test")).toBe(
+      true,
+    );
+  });
+
+  it("opens a new checkout when the batch loses a row, and the old one is never handed out again", async () => {
+    const rows = await place(tester, [...submission(tester.user.id, URGENT)]);
+    const [added] = await place(tester, [freeAddition(rows)]);
+    const before = await (await create(tester, { order_id: rows[0].id })).json();
+    const removed = await backend.admin.from("orders").delete().eq("id", added.id);
+    if (removed.error) throw removed.error;
+    const after = await (await create(tester, { order_id: rows[0].id })).json();
+    expect(after.redirect_url).not.toBe(before.redirect_url);
+  });
+
+  it.each([
+    { case: "one fils more", change: 1 },
+    { case: "one fils less", change: -1 },
+  ])("never counts as paid a completed checkout whose amount is $case than ours", async ({ change }) => {
+    const rows = await place(tester, submission(tester.user.id, URGENT));
+    const { redirect_url } = await (await create(tester, { order_id: rows[0].id })).json();
+    const intent = intentOf(redirect_url);
+    intent.amount += change;
+    await checkout(redirect_url, "pay");
+    expect(intent.status).toBe("completed");
+    expect(await (await status(tester, rows[0].id)).json()).toEqual({ status: "not_paid" });
+    expect((await ordersOf(rows)).every((order) => order.payment_status === "not_paid")).toBe(true);
+    expect(logs).toContainEqual(expect.objectContaining({ action: "amount-mismatch", intent: intent.id }));
+  });
+
   it("keeps the first payment's group when a second open checkout of the batch is paid too, and flags it", async () => {
     const rows = await place(tester, submission(tester.user.id, URGENT));
     const web = await (await create(tester, { order_id: rows[0].id, native: false })).json();
@@ -305,6 +376,8 @@ describe("the payment endpoint", () => {
     expect(new Set((await ordersOf(rows)).map((order) => order.payment_group_id)).size).toBe(1);
   });
 
+  // The settlement's row lock only matters where statements really run at once: PGlite runs one at a
+  // time, so this case proves the lock only on PostgreSQL (TEST_DATABASE_URL, which CI sets).
   it("marks the orders once when status checks and webhooks complete the payment at the same moment", async () => {
     const rounds = 5;
     for (let round = 0; round < rounds; round += 1) {
@@ -411,6 +484,30 @@ describe("the payment endpoint", () => {
           rows[0].gateway_fee = 0;
         },
       },
+      // One fils is the smallest difference a customer could see between the screen and the charge.
+      {
+        case: "a main row's total one fils low",
+        change: (rows: Row[]) => (rows[0].customer_total = fils(rows[0].customer_total, -1)),
+      },
+      {
+        case: "an add-on's total one fils high",
+        change: (rows: Row[]) => (rows[2].customer_total = fils(rows[2].customer_total, 1)),
+      },
+      // The row's total stays right in these two, so only the check of each charge can see them.
+      {
+        case: "one fils moved from the VAT to the gateway charge",
+        change: (rows: Row[]) => {
+          rows[0].gateway_fee = fils(rows[0].gateway_fee, 1);
+          rows[0].gateway_vat = fils(rows[0].gateway_vat, -1);
+        },
+      },
+      {
+        case: "a gateway charge one fils high taken out of the service",
+        change: (rows: Row[]) => {
+          rows[0].gateway_fee = fils(rows[0].gateway_fee, 1);
+          rows[0].service_fee = fils(rows[0].service_fee, -1);
+        },
+      },
       {
         case: "a cheaper option than the one chosen",
         change: (rows: Row[]) => (rows[1].choices = [{ label: "سرعة الإنجاز", value: "مستعجل" }, EMIRATE]),
@@ -428,17 +525,29 @@ describe("the payment endpoint", () => {
       expect(ziina.intents.size).toBe(before);
     });
 
+    /** The correct signature with the hex digit at `at` changed. */
+    const withDigitChanged = (signature: string, at: number) =>
+      signature.slice(0, at) + (signature[at] === "0" ? "1" : "0") + signature.slice(at + 1);
     it.each([
       { case: "no signature", signature: undefined },
       { case: "a wrong signature", signature: "0".repeat(64) },
       { case: "a signature made with another secret", signature: "other" },
       { case: "a signature that is not hex", signature: "not-a-signature" },
+      { case: "the right signature with its last digit changed", signature: "last" },
+      { case: "the right signature with a digit in the middle changed", signature: "middle" },
     ])("refuses a webhook with $case (401) and pays nothing", async ({ signature }) => {
       const rows = await place(tester, submission(tester.user.id, URGENT));
       const { redirect_url } = await (await create(tester, { order_id: rows[0].id })).json();
       await payWithoutWebhook(redirect_url);
       const body = JSON.stringify({ event: "payment_intent.status.updated", data: intentOf(redirect_url) });
-      const header = signature === "other" ? signBody(body, "another-secret") : signature;
+      const right = signBody(body, SECRET);
+      const changed = {
+        other: signBody(body, "another-secret"),
+        last: withDigitChanged(right, 63),
+        middle: withDigitChanged(right, 31),
+      };
+      const header =
+        signature && signature in changed ? changed[signature as keyof typeof changed] : signature;
       const answer = await app.request("/api/ziina-payment/webhook", {
         method: "POST",
         headers: { "Content-Type": "application/json", ...(header ? { "X-Hmac-Signature": header } : {}) },
