@@ -9,8 +9,10 @@ export default defineConfig({
   fullyParallel: true,
   workers: Math.max(2, Math.min(6, Math.floor(os.cpus().length / 2))),
   retries: 0,
-  timeout: 30_000,
-  expect: { timeout: 7_000 },
+  // Generous ceilings, not waits: a passing step returns as soon as its state holds, and a machine
+  // shared with another run may take several times as long to build pages or start a system.
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
   reporter: [["list"], ["json", { outputFile: ".cache/results/playwright.json" }]],
   use: {
     browserName: "chromium",

@@ -37,29 +37,32 @@ test.describe("the directory on the website", () => {
   });
 
   test("typing quickly draws the list once, 120 ms after the last key", async ({ page, system }) => {
+    // The page's own clock is driven by the test, so a busy machine cannot stretch the gaps between keys.
+    await page.clock.install();
     await page.goto(`${system.websiteUrl}/directory.html?emirate=${DUBAI}`);
     await expect(page.locator("#serviceGroups .directory-row").first()).toBeVisible();
+    await page.clock.pauseAt(Date.now() + 60_000);
     await page.evaluate(() => {
       const groups = document.getElementById("serviceGroups")!;
-      const seen = { draws: [] as number[], inputs: [] as number[] };
+      const seen = { draws: 0, inputs: 0 };
       (window as unknown as { seen: typeof seen }).seen = seen;
-      document
-        .getElementById("serviceSearch")!
-        .addEventListener("input", () => seen.inputs.push(performance.now()));
+      document.getElementById("serviceSearch")!.addEventListener("input", () => (seen.inputs += 1));
       new MutationObserver((records) => {
-        for (const record of records) if (record.target === groups) seen.draws.push(performance.now());
+        for (const record of records) if (record.target === groups) seen.draws += 1;
       }).observe(groups, { childList: true });
     });
+    const seen = () => page.evaluate(() => (window as unknown as { seen: { draws: number; inputs: number } }).seen);
     await page.locator("#serviceSearch").focus();
-    await page.keyboard.type("visa", { delay: 40 });
-    const seen = () =>
-      page.evaluate(() => (window as unknown as { seen: { draws: number[]; inputs: number[] } }).seen);
-    await expect.poll(async () => (await seen()).draws.length).toBe(1);
-    await page.waitForTimeout(300);
-    const { draws, inputs } = await seen();
-    expect(inputs).toHaveLength(4);
-    expect(draws).toHaveLength(1);
-    expect(draws[0] - inputs[3]).toBeGreaterThanOrEqual(110);
+    for (const key of "visa") {
+      await page.keyboard.type(key);
+      await page.clock.runFor(40);
+    }
+    await page.clock.runFor(70);
+    expect(await seen()).toEqual({ draws: 0, inputs: 4 });
+    await page.clock.runFor(20);
+    await expect.poll(seen).toEqual({ draws: 1, inputs: 4 });
+    await page.clock.runFor(1_000);
+    expect(await seen()).toEqual({ draws: 1, inputs: 4 });
     await expect(page.locator("#serviceGroups")).toContainText("تأشيرة زيارة سياحية");
   });
 

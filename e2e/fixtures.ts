@@ -53,6 +53,13 @@ export async function startTestSystem(extraEnv: Record<string, string> = {}): Pr
 }
 
 export const test = base.extend<object, { system: RunningSystem }>({
+  // Route handlers still running when a test ends would fail its teardown with "Test ended": the
+  // test's routes are removed first, and a handler that is still answering is let go quietly.
+  page: async ({ page }, use) => {
+    await use(page);
+    await page.unrouteAll({ behavior: "ignoreErrors" });
+    await page.context().unrouteAll({ behavior: "ignoreErrors" });
+  },
   system: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies this way.
     async ({}, use) => {
@@ -60,7 +67,7 @@ export const test = base.extend<object, { system: RunningSystem }>({
       await use(system);
       await dispose();
     },
-    { scope: "worker", timeout: 120_000 },
+    { scope: "worker", timeout: 300_000 },
   ],
 });
 
