@@ -51,7 +51,8 @@ test.describe("the directory on the website", () => {
         for (const record of records) if (record.target === groups) seen.draws += 1;
       }).observe(groups, { childList: true });
     });
-    const seen = () => page.evaluate(() => (window as unknown as { seen: { draws: number; inputs: number } }).seen);
+    const seen = () =>
+      page.evaluate(() => (window as unknown as { seen: { draws: number; inputs: number } }).seen);
     await page.locator("#serviceSearch").focus();
     for (const key of "visa") {
       await page.keyboard.type(key);
