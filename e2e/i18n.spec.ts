@@ -260,7 +260,10 @@ test.describe("texts and attributes written by the page", () => {
         markup: `<div id="guestPreview"><p class="detail-description">تسجيل الدخول</p></div>`,
       },
       { place: "an assistant answer", markup: `<div class="chat-answer">تسجيل الدخول</div>` },
-      { place: "a user's chat message", markup: `<div class="chat-message user">تسجيل الدخول</div>` },
+      {
+        place: "a user's chat message",
+        markup: `<article class="chat-message user"><div class="chat-answer">تسجيل الدخول</div></article>`,
+      },
       { place: "an order heading", markup: `<h3 class="order-heading">تسجيل الدخول</h3>` },
       {
         place: "a label/value box's value",

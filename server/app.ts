@@ -3,6 +3,7 @@ import { existsSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { type Context, Hono } from "hono";
+import { createChatApp } from "./chat/index.ts";
 import type { ServerConfig } from "./config.ts";
 import { createPaymentApp } from "./payment/index.ts";
 import { type Logger, requestLog } from "./request-log.ts";
@@ -49,6 +50,8 @@ export function createApp(options: AppOptions): Hono {
     "/api/ziina-payment",
     createPaymentApp({ config, log: options.log, gatewayFetch: options.gatewayFetch }),
   );
+
+  app.route("/api/chat", createChatApp({ config, log: options.log }));
 
   options.extend?.(app);
 

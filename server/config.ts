@@ -75,6 +75,10 @@ export type ServerConfig = {
   logRequests: boolean;
   /** Demo staff of every role and a demo customer, created in local runs; empty when switched off. */
   demoAccounts: DemoAccountSetting[];
+  /** The assistant's optional chat model (OpenAI-compatible); null answers from the catalogue alone. */
+  assistantModel: { url: string; key: string; model: string; timeoutMs: number } | null;
+  /** Questions one user may ask the assistant per minute. */
+  assistantPerMinute: number;
 };
 
 function integer(value: string | undefined, fallback: number, name: string): number {
@@ -174,5 +178,16 @@ export function readServerConfig(env: Env = process.env): ServerConfig {
     distDir: path.resolve(text(env.DIST_DIR, "dist")),
     logRequests: flag(env.LOG_REQUESTS, true),
     demoAccounts: demoAccounts(env),
+    assistantModel: assistantModel(env),
+    assistantPerMinute: integer(env.ASSISTANT_PER_MINUTE, 12, "ASSISTANT_PER_MINUTE"),
   };
+}
+
+/** The chat model, only when its address, key and name are all set. */
+function assistantModel(env: Env): ServerConfig["assistantModel"] {
+  const url = text(env.ASSISTANT_API_URL, "");
+  const key = text(env.ASSISTANT_API_KEY, "");
+  const model = text(env.ASSISTANT_MODEL, "");
+  if (!url || !key || !model) return null;
+  return { url: url.replace(/\/+$/, ""), key, model, timeoutMs: 8000 };
 }

@@ -18,7 +18,6 @@ const EXCLUDED_PLACE_LIST = [
   "#serviceDescription",
   "#guestPreview .detail-description",
   ".chat-answer",
-  ".chat-message.user",
   ".order-heading",
   ".order-info strong",
   ".document-list",

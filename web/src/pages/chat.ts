@@ -1,4 +1,6 @@
 // The assistant chat page.
+import "../assistant/chat.css";
+import { startChatPage } from "../assistant/index.ts";
 import { startAccountPage } from "../start-up/index.ts";
 
-void startAccountPage();
+void startAccountPage().then(startChatPage);

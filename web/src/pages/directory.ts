@@ -1,5 +1,6 @@
 // The directory page: the services offered in the preferred emirate, searched as one types.
 import "../catalogue/directory-list.css";
+import { mountAssistantLauncher } from "../assistant/index.ts";
 import { renderDirectory } from "../catalogue/index.ts";
 import { showDirectoryTitleEarly, startPage, wireDirectoryPage } from "../start-up/index.ts";
 import { renderCustomerHomeProgress } from "../tracking/index.ts";
@@ -16,3 +17,4 @@ void startPage({
     void renderCustomerHomeProgress(account);
   },
 });
+mountAssistantLauncher();

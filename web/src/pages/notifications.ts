@@ -1,4 +1,5 @@
 // The notifications page: the customer's notices, in the page's own look, with its back button.
+import { mountAssistantLauncher } from "../assistant/index.ts";
 import {
   presentNotificationsPage,
   renderNotifications,
@@ -9,3 +10,4 @@ import { startPage } from "../start-up/index.ts";
 setupNotificationsBack();
 presentNotificationsPage();
 void startPage({ handOver: renderNotifications, renderNotifications });
+mountAssistantLauncher();

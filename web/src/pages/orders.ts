@@ -1,4 +1,5 @@
 // The orders page: the customer's transactions, their details and the conversation with staff.
+import { mountAssistantLauncher } from "../assistant/index.ts";
 import { installOrdersRefresh, startPage } from "../start-up/index.ts";
 import { reconcilePaymentReturn, renderMyOrders } from "../tracking/index.ts";
 
@@ -10,3 +11,4 @@ void startPage({
     installOrdersRefresh(() => renderMyOrders(account));
   },
 });
+mountAssistantLauncher();
