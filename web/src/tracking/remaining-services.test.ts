@@ -39,7 +39,11 @@ const root: OrderRow = {
 
 describe("which related services a transaction still offers", () => {
   it.each([
-    { case: "the snapshot, minus what the transaction holds", orders: [root, { id: "m", service_id: "medical" }], left: ["card"] },
+    {
+      case: "the snapshot, minus what the transaction holds",
+      orders: [root, { id: "m", service_id: "medical" }],
+      left: ["card"],
+    },
     { case: "everything when nothing was added", orders: [root], left: ["medical", "card"] },
     {
       case: "nothing once every related service is held",
@@ -83,8 +87,16 @@ describe("which related services a transaction still offers", () => {
 
   it("keys the transaction's documents, the later of two files with the same key counting", () => {
     const shared = sharedTransactionDocuments([
-      { id: "a", service_name: "أ", files: [{ path: "u/1.pdf", fileName: "old.pdf", documentName: "صورة جواز السفر" }] },
-      { id: "b", service_name: "ب", files: [{ path: "u/2.pdf", fileName: "new.pdf", documentName: "صورة جواز سفر العامل" }] },
+      {
+        id: "a",
+        service_name: "أ",
+        files: [{ path: "u/1.pdf", fileName: "old.pdf", documentName: "صورة جواز السفر" }],
+      },
+      {
+        id: "b",
+        service_name: "ب",
+        files: [{ path: "u/2.pdf", fileName: "new.pdf", documentName: "صورة جواز سفر العامل" }],
+      },
     ]);
     expect(shared.get("applicant-passport")?.path).toBe("u/2.pdf");
   });
@@ -94,7 +106,13 @@ describe("the rows that add services to a transaction", () => {
   const medical = catalog.get("medical") as Service;
   const card = catalog.get("card") as Service;
   const price = groupPricing([medical, card]);
-  const passport = { path: "u/visa/p.pdf", fileName: "p.pdf", size: 10, documentName: "جواز", serviceNames: ["أ"] };
+  const passport = {
+    path: "u/visa/p.pdf",
+    fileName: "p.pdf",
+    size: 10,
+    documentName: "جواز",
+    serviceNames: ["أ"],
+  };
   const rows = addedServiceRows({
     root,
     ids: ["new-1", "new-2"],
