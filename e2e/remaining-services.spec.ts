@@ -176,3 +176,60 @@ test("a completed transaction and one holding every related service offer nothin
     await expect($section.locator("form")).toHaveCount(0);
   }
 });
+
+test("an addition whose answer is lost is stored once on the retry, and a failed rebuild leaves no second press", async ({
+  page,
+  system,
+}) => {
+  test.setTimeout(60_000);
+  const customer = await createTestUser(system);
+  const [medical, card] = await Promise.all([
+    addService(system, { name: "الفحص الطبي", fee: 50 }),
+    addService(system, { name: "بطاقة الهوية", fee: 30 }),
+  ]);
+  const visa = await addService(system, { related_service_ids: [medical, card] });
+  const snapshot = [
+    { service_id: medical, name: "الفحص الطبي", agency: "" },
+    { service_id: card, name: "بطاقة الهوية", agency: "" },
+  ];
+  const root = orderRow(customer.id, visa, { related_service_snapshot: snapshot });
+  await addOrders(system, [root]);
+  await signInPages(page, system, system.websiteUrl, customer);
+  await page.goto(`${system.websiteUrl}/orders.html#${root.id}`);
+  const $section = page.locator(`details.order-card[id="${root.id}"] .remaining-related-services`);
+  const $submit = $section.locator(".remaining-related-submit");
+  const $message = $section.locator(".remaining-related-message");
+  const stored = async () =>
+    (await adminClient(system).from("orders").select("service_id").eq("group_id", root.id)).data ?? [];
+
+  // The insert reaches the backend, but its answer is lost on the way back.
+  await page.route("**/rest/v1/orders*", async (route) => {
+    if (route.request().method() !== "POST") return route.fallback();
+    await route.fetch();
+    await route.abort("connectionreset");
+  });
+  await $section.locator("input[type=checkbox]").first().check();
+  await $submit.click();
+  await expect($message).toContainText("تعذر إضافة الخدمات:");
+  await expect($submit).toBeEnabled();
+  expect(await stored()).toHaveLength(1);
+  await page.unroute("**/rest/v1/orders*");
+
+  // The retry finds its rows stored; the list's read then never succeeds within the rebuild's time
+  // limit (the client retries it meanwhile), and the button stays closed.
+  const listRead = (url: URL) =>
+    url.pathname.endsWith("/rest/v1/orders") && url.searchParams.get("select") === "*";
+  await page.route(listRead, (route) => route.abort("connectionreset"));
+  await $submit.click();
+  await expect($message).toContainText("تعذر تحديث القائمة:", { timeout: 30_000 });
+  await expect($message).toContainText("تمت إضافة الخدمات إلى نفس المعاملة.");
+  await expect($submit).toBeDisabled();
+  await expect($section.locator("input[type=checkbox]").first()).toBeDisabled();
+  await page.unroute(listRead);
+  expect((await stored()).map((row) => row.service_id)).toEqual([medical]);
+
+  // Drawn anew, the transaction holds the added service once and offers the other.
+  await page.reload();
+  await expect($section.locator(".remaining-related-card")).toHaveCount(1);
+  await expect(page.locator(`details.order-card[id="${root.id}"] .transaction-service-row`)).toHaveCount(2);
+});
