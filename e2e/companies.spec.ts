@@ -177,4 +177,14 @@ test("the account page leads to the companies page", async ({ page, system }) =>
   await expect(page).toHaveURL(/\/companies(\.html)?$/);
   await contentReady(page);
   await expect(page.locator("#companyList")).toHaveText(TEXTS.ar.empty);
+  // The language switch redraws the page's own texts, and back.
+  await page.locator(".language-switch").click();
+  await expect(page.locator("html")).toHaveAttribute("lang", "en");
+  await expect(page.locator("main h1")).toHaveText("Companies and authorisation");
+  await expect(page.locator("#companyList")).toHaveText(TEXTS.en.empty);
+  await expect(page.locator("#companyEmirate option").nth(1)).toHaveText("Abu Dhabi");
+  await expect(page).toHaveTitle("Mizal | Companies");
+  await page.locator(".language-switch").click();
+  await expect(page.locator("main h1")).toHaveText("الشركات والتفويض");
+  await expect(page.locator("#companyList")).toHaveText(TEXTS.ar.empty);
 });

@@ -179,6 +179,8 @@ function invitationForm(companyId: string): HTMLFormElement {
   $role.append(new Option(t.roleAgent, "agent", true, true), new Option(t.roleManager, "manager"));
   const $expiry = el("input");
   $expiry.type = "date";
+  // The backend refuses a validity that has already ended.
+  $expiry.min = localDate(new Date());
   const $send = el("button", "secondary", t.invite);
   $send.type = "submit";
   $form.append(
@@ -207,6 +209,11 @@ function invitationForm(companyId: string): HTMLFormElement {
     );
   });
   return $form;
+}
+
+function localDate(day: Date): string {
+  const pad = (value: number) => String(value).padStart(2, "0");
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 }
 
 function pendingCard(company: PendingCompany): HTMLElement {

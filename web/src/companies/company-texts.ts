@@ -147,7 +147,7 @@ export const COMPANY_TEXTS: Readonly<Record<Language, CompanyTexts>> = {
     accept: "Accept the authorisation",
     activate: "Activate after verification",
     invite: "Send the authorisation invitation",
-    invitePlaceholder: "The agent's e-mail registered with Mizal",
+    invitePlaceholder: "Agent's registered e-mail",
     inviteEmailLabel: "The agent's e-mail",
     inviteRoleLabel: "Permission",
     roleAgent: "Agent",
