@@ -1,6 +1,7 @@
 // Adding the remaining related services to an open transaction, in Chromium against the real stand-ins:
 // what each card offers, one file chosen for two services uploaded once, and the new unpaid batch.
 import { randomUUID } from "node:crypto";
+import AxeBuilder from "@axe-core/playwright";
 import { formatFee, groupPricing } from "../web/src/ordering/pricing.ts";
 import { expect, test } from "./fixtures.ts";
 import { adminClient, createTestUser, signInPages } from "./foundation-accounts.ts";
@@ -94,6 +95,11 @@ for (const run of [
       buffer: PNG_BYTES,
     });
     await expect($cards.nth(1).locator(".saved-document")).toContainText("face.png");
+    const audit = await new AxeBuilder({ page })
+      .include(".remaining-related-services")
+      .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+      .analyze();
+    expect(audit.violations.map((violation) => `${violation.id}: ${violation.nodes[0]?.target}`)).toEqual([]);
     // The card's question is required once ticked: the platform's hint stops the first press.
     await $submit.click();
     await expect(page.locator(".remaining-related-message")).toHaveText("");
