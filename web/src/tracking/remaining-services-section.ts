@@ -279,7 +279,8 @@ function applyRules(offer: Offer): void {
   for (const card of offer.cards) {
     const on = card.$checkbox.checked;
     if (on) ticked.push(card);
-    card.$details.hidden = !on;
+    // A service without questions or documents has no details to show.
+    card.$details.hidden = !on || card.$details.childElementCount === 0;
     for (const input of card.choiceInputs) input.select.required = on;
     for (const field of card.documents) {
       const active = needApplies(field.need, offer.emirate);
