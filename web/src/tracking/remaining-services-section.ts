@@ -113,7 +113,6 @@ export function renderRemainingRelatedServices(
   $section.append(paragraph(texts.intro));
 
   const $form = el("form", "remaining-related-form");
-  $form.noValidate = false;
   const $list = el("div", "remaining-related-list");
   const $total = el("p", "remaining-related-total");
   const $submit = el("button", "primary remaining-related-submit", texts.submit);
