@@ -55,7 +55,7 @@ const PAGES: readonly PageCase[] = [
   { path: "/orders.html", audience: "customer", english: "engine" },
   { path: "/notifications.html", audience: "customer", english: "engine" },
   { path: "/chat.html", audience: "customer", english: "engine" },
-  { path: "/companies.html", audience: "customer", english: "none" },
+  { path: "/companies.html", audience: "customer", english: "own" },
   { path: "/contact.html", audience: "guest", english: "own" },
   { path: "/feedback.html", audience: "guest", english: "own" },
   { path: "/about.html", audience: "guest", english: "own" },

@@ -1,5 +1,8 @@
 // The one dictionary from an Arabic interface text to its English, merged from its tables in order.
+
+import { ADDED_SERVICES_TEXTS_TABLE } from "./dictionary/added-services-texts.ts";
 import { ASSISTANT_TEXTS_TABLE } from "./dictionary/assistant-texts.ts";
+import { COMPANIES_TEXTS_TABLE } from "./dictionary/companies-texts.ts";
 import { DESK_TEXTS_TABLE } from "./dictionary/desk-texts.ts";
 import { EDITOR_ENGLISH_TABLE } from "./dictionary/editor-english.ts";
 import { FAILURE_MESSAGES_TABLE } from "./dictionary/failure-messages.ts";
@@ -36,6 +39,8 @@ export const DICTIONARY_TABLES: ReadonlyArray<{ name: string; table: DictionaryT
   { name: "ordering-texts", table: ORDERING_TEXTS_TABLE },
   { name: "payment-texts", table: PAYMENT_TEXTS_TABLE },
   { name: "assistant-texts", table: ASSISTANT_TEXTS_TABLE },
+  { name: "companies-texts", table: COMPANIES_TEXTS_TABLE },
+  { name: "added-services-texts", table: ADDED_SERVICES_TEXTS_TABLE },
 ];
 
 /** Merges tables in their order into one map; a later pair replaces an earlier one for the same key. */

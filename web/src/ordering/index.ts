@@ -91,6 +91,7 @@ export {
   ziinaRequest,
 } from "./payment-request.ts";
 export { PAYMENT_RETURN_MESSAGES, reconcilePaymentReturn } from "./payment-return.ts";
+export { isDuplicateKey } from "./pending-submission.ts";
 export {
   answersFromChoices,
   type ChoiceAnswer,

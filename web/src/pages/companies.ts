@@ -1,4 +1,4 @@
 // The companies page: company accounts and their agents.
-import { startAccountPage } from "../start-up/index.ts";
+import { startCompaniesPage } from "../companies/index.ts";
 
-void startAccountPage();
+void startCompaniesPage();

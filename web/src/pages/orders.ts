@@ -1,7 +1,15 @@
 // The orders page: the customer's transactions, their details and the conversation with staff.
 import { mountAssistantLauncher } from "../assistant/index.ts";
 import { installOrdersRefresh, startPage } from "../start-up/index.ts";
-import { reconcilePaymentReturn, renderMyOrders } from "../tracking/index.ts";
+import {
+  offerRemainingServices,
+  reconcilePaymentReturn,
+  renderMyOrders,
+  renderRemainingRelatedServices,
+} from "../tracking/index.ts";
+
+// Open transactions offer the related services they can still take.
+offerRemainingServices(renderRemainingRelatedServices);
 
 void startPage({
   handOver: async (account) => {

@@ -45,6 +45,7 @@ export {
 export { ORDER_STAGES, paymentLabel, type StageKey, stageLabel, stagePosition } from "./order-stages.ts";
 export { reconcilePaymentReturn } from "./payment-calls.ts";
 export { DOWNLOAD_LINK_LIFETIME_MS, downloadPrivateFile } from "./private-file.ts";
+export { renderRemainingRelatedServices } from "./remaining-services-section.ts";
 export { renderTimeline } from "./timeline.ts";
 export { isImageDocument, uniqueTransactionDocuments } from "./transaction-documents.ts";
 export {
