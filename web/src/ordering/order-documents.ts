@@ -36,7 +36,7 @@ import {
   orderFiles,
   positionalNeed,
 } from "./document-needs.ts";
-import { DOCUMENT_ACCEPT, documentProblem, safeFileName, uploadDocument } from "./document-upload.ts";
+import { checkedDocument, DOCUMENT_ACCEPT, safeFileName, uploadDocument } from "./document-upload.ts";
 import { deleteGuestFile, getGuestFile, putGuestFile } from "./guest-files.ts";
 import type { ChoiceAnswer } from "./pricing.ts";
 
@@ -195,18 +195,19 @@ export function createOrderDocuments(options: OrderDocumentsOptions): OrderDocum
   async function storeFile(field: SharedDocument, file: File): Promise<void> {
     const documentName = field.rules[0]?.name ?? "";
     try {
-      const problem = documentProblem(file);
-      if (problem) throw new Error(problem);
       if (guest) {
+        // The same check as the account's upload, so a guest learns now what sign-in would refuse.
+        const checked = await checkedDocument(file);
+        if ("refusal" in checked) throw new Error(checked.refusal);
         const earlier = fileState.get(field.key);
         const guestKey = `${scope}:${field.key}:${randomUuid()}`;
-        await putGuestFile(guestKey, file);
+        await putGuestFile(guestKey, checked.file);
         const fileName = safeFileName(file.name);
         fileState.set(field.key, {
           guestKey,
           fileName,
           size: file.size,
-          type: file.type || OCTET_STREAM,
+          type: checked.file.type,
           documentName,
         });
         field.saved.textContent = texts().savedGuest(fileName);
