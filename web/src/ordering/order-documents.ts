@@ -20,6 +20,7 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { currentLanguage, type DocumentRule, documentKey, type Language } from "../catalogue/index.ts";
 import { errorMessage } from "../foundation/errors.ts";
+import { shownFileName } from "../foundation/file-names.ts";
 import { el } from "../foundation/page-helpers.ts";
 import { randomUuid } from "../foundation/random-id.ts";
 import type { Autosaver } from "./autosave.ts";
@@ -271,10 +272,10 @@ export function createOrderDocuments(options: OrderDocumentsOptions): OrderDocum
     if (guest) {
       if (!isGuestReference(reference)) return;
       fileState.set(target, reference);
-      field.saved.textContent = texts().savedGuest(reference.fileName);
+      field.saved.textContent = texts().savedGuest(shownFileName(reference.fileName));
     } else if (isStoredReference(reference) && userId && reference.path.startsWith(`${userId}/`)) {
       fileState.set(target, reference);
-      field.saved.textContent = savedToAccount(reference.fileName);
+      field.saved.textContent = savedToAccount(shownFileName(reference.fileName));
     } else if (resumingCheckout && isGuestReference(reference)) {
       handOver.push({ key: target, reference });
     }

@@ -4,6 +4,4 @@ import type { DictionaryTable } from "./table.ts";
 // biome-ignore format: one pair a line, Arabic beside English, so the tables read side by side.
 export const STORED_FILES_TABLE: DictionaryTable = [
   ["محتوى الملف لا يطابق نوعه. اختر ملف PDF أو صورة.", "The file's content does not match its type. Choose a PDF or an image."],
-  ["الملف فارغ.", "The file is empty."],
-  ["اسم الملف يحتوي على محرف غير مسموح.", "The file name holds a character that is not allowed."],
 ];
