@@ -31,11 +31,11 @@ export function staffDocumentCard(document: StaffDocument): HTMLElement {
 
   const $details = el("div", "staff-document-details");
   // A name is people's content and stays as written; the stand-in word is translated.
-  const $title = el("strong", "", named || "مستند");
+  const $title = el("strong", "");
   if (named) {
+    $title.append(el("bdi", "", named));
     $title.dataset.noTranslate = "";
-    $title.dir = "auto";
-  }
+  } else $title.textContent = "مستند";
   $details.append($title, el("span", "staff-document-source", source));
   if (fileName && fileName !== named) {
     const $name = el("bdi", "staff-document-filename", fileName);

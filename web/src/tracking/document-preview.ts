@@ -68,11 +68,12 @@ export function customerDocumentPreviewCard(entry: FileEntry, options: PreviewOp
 }
 
 function dataText(tag: "strong" | "small", value: string | null | undefined, fallback: string): HTMLElement {
-  const $text = el(tag, "", value || fallback);
-  if (value) {
-    $text.setAttribute("data-no-translate", "");
-    $text.dir = "auto";
-  }
+  if (!value) return el(tag, "", fallback);
+  // Its own direction inside the card's: a Latin name cannot pull the text around it, nor the card's
+  // alignment.
+  const $text = el(tag, "");
+  $text.append(el("bdi", "", value));
+  $text.setAttribute("data-no-translate", "");
   return $text;
 }
 
