@@ -359,6 +359,29 @@ test.describe("choosing a document while signed in", () => {
     expect(tiny.reference.path).toMatch(/\.png$/);
   });
 
+  test("stores a document under the type its bytes show, whatever its name and type claim", async ({
+    page,
+    system,
+  }) => {
+    await signedInDocuments(page, system);
+    const stored: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("/storage/v1/object/order-documents/") && request.method() === "POST")
+        stored.push(request.url());
+    });
+    // A PDF that was named, and so typed by the browser, as a picture.
+    await page.getByLabel(`رفع ${PASSPORT}`).setInputFiles({ ...pdf("scan.png"), mimeType: "image/png" });
+    await expect(statusOf(page, PASSPORT)).toHaveText("محفوظ في حسابك: scan.png");
+    const held = await page.evaluate(async () => {
+      const win = window as unknown as TestWindow;
+      const reference = win.documents.fileState.get("applicant-passport") as Ordering.StoredFileReference;
+      const { data } = await win.MizalOrdering.db.storage.from("order-documents").download(reference.path);
+      return { path: reference.path, type: data?.type };
+    });
+    expect(held.type).toBe("application/pdf");
+    expect(stored).toHaveLength(1);
+  });
+
   test("refuses a file over 10 MiB, an empty one and one of another type before any upload, keeping the file held", async ({
     page,
     system,
