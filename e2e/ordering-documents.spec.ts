@@ -163,6 +163,96 @@ test.describe("a guest's documents on the device", () => {
   });
 });
 
+// Files that pretend to be documents, and the refusal each one meets on every upload path.
+const HOSTILE_FILES = [
+  {
+    what: "an SVG holding a script",
+    file: {
+      name: "logo.svg",
+      mimeType: "image/svg+xml",
+      buffer: Buffer.from("<svg><script>alert(1)</script></svg>"),
+    },
+    message: "نوع الملف غير مدعوم. اختر ملف PDF أو صورة.",
+  },
+  {
+    what: "an HTML page named .png",
+    file: {
+      name: "photo.png",
+      mimeType: "image/png",
+      buffer: Buffer.from("<!doctype html><script>alert(1)</script>"),
+    },
+    message: "محتوى الملف لا يطابق نوعه. اختر ملف PDF أو صورة.",
+  },
+  {
+    what: "an executable named .pdf",
+    file: {
+      name: "invoice.pdf",
+      mimeType: "application/pdf",
+      buffer: Buffer.from("MZ\x90\x00\x03\x00\x00\x00"),
+    },
+    message: "محتوى الملف لا يطابق نوعه. اختر ملف PDF أو صورة.",
+  },
+  {
+    what: "an empty file",
+    file: { name: "empty.pdf", mimeType: "application/pdf", buffer: Buffer.alloc(0) },
+    message: "الملف فارغ. اختر ملفًا آخر.",
+  },
+  {
+    what: "a PDF one byte over 10 MiB",
+    file: pdf("big.pdf", 10_485_761),
+    message: "الحد الأقصى للمستند 10 ميغابايت.",
+  },
+];
+
+test("a guest and a signed-in customer meet the same refusal for each hostile file, and nothing is stored", async ({
+  page,
+  system,
+}) => {
+  const user = await createTestUser(system);
+  const uploads: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().includes("/storage/v1/object/") && request.method() === "POST")
+      uploads.push(request.url());
+  });
+  await openOrderingHarness(page, system);
+  for (const guest of [true, false]) {
+    const serviceId = randomUUID();
+    await page.evaluate(() => document.getElementById("uploadFields")?.remove());
+    await mountDocuments(page, {
+      serviceId,
+      scope: `request:${serviceId}:دبي`,
+      guest,
+      userId: guest ? undefined : user.id,
+      names: [PASSPORT],
+    });
+    const input = page.getByLabel(`رفع ${PASSPORT}`);
+    for (const { what, file, message } of HOSTILE_FILES) {
+      await input.setInputFiles(file);
+      await expect(statusOf(page, PASSPORT), `${what}, guest: ${guest}`).toHaveText(
+        `تعذر حفظ الملف: ${message}`,
+      );
+      await expect(input).toBeEnabled();
+      expect((await heldFile(page, "applicant-passport")).reference, what).toBeUndefined();
+    }
+  }
+  expect(uploads).toEqual([]);
+  const kept = await page.evaluate(async () => {
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open("korvel-guest-checkout");
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    if (!database.objectStoreNames.contains("files")) return 0;
+    const count = await new Promise<number>((resolve) => {
+      const counting = database.transaction("files").objectStore("files").count();
+      counting.onsuccess = () => resolve(counting.result);
+    });
+    database.close();
+    return count;
+  });
+  expect(kept).toBe(0);
+});
+
 test.describe("choosing a document while signed in", () => {
   async function signedInDocuments(page: Page, system: Parameters<typeof openOrderingHarness>[1]) {
     const user = await createTestUser(system);
@@ -267,6 +357,29 @@ test.describe("choosing a document while signed in", () => {
     const tiny = await storedPicture(page);
     expect(tiny).toMatchObject({ type: "image/png", width: 8, height: 8 });
     expect(tiny.reference.path).toMatch(/\.png$/);
+  });
+
+  test("stores a document under the type its bytes show, whatever its name and type claim", async ({
+    page,
+    system,
+  }) => {
+    await signedInDocuments(page, system);
+    const stored: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("/storage/v1/object/order-documents/") && request.method() === "POST")
+        stored.push(request.url());
+    });
+    // A PDF that was named, and so typed by the browser, as a picture.
+    await page.getByLabel(`رفع ${PASSPORT}`).setInputFiles({ ...pdf("scan.png"), mimeType: "image/png" });
+    await expect(statusOf(page, PASSPORT)).toHaveText("محفوظ في حسابك: scan.png");
+    const held = await page.evaluate(async () => {
+      const win = window as unknown as TestWindow;
+      const reference = win.documents.fileState.get("applicant-passport") as Ordering.StoredFileReference;
+      const { data } = await win.MizalOrdering.db.storage.from("order-documents").download(reference.path);
+      return { path: reference.path, type: data?.type };
+    });
+    expect(held.type).toBe("application/pdf");
+    expect(stored).toHaveLength(1);
   });
 
   test("refuses a file over 10 MiB, an empty one and one of another type before any upload, keeping the file held", async ({

@@ -3,7 +3,7 @@
 import { randomUUID } from "node:crypto";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type ActorName, type Actors, createActors } from "./actors.ts";
+import { type ActorName, type Actors, createActors, must } from "./actors.ts";
 import { BACKEND_KINDS, startBackend, type TestBackend } from "./backend.ts";
 import { createFixture, type Fixture, newOrder, PDF_BYTES } from "./fixture.ts";
 
@@ -74,6 +74,99 @@ const attachAfterUpload = async (c: SupabaseClient, order: string, path: string)
 };
 const moveOrder = (c: SupabaseClient, order: string, from: string, to: string) =>
   c.from("orders").update({ status: to }).eq("id", order).eq("status", from).select("id");
+
+// Hostile files as a customer or a staff member could send them straight to storage with their own
+// token, past the page's check. Storage cannot read bytes: it must hold to the exact types, the size
+// and emptiness, and whatever it stores is served so that it cannot run in a reader's browser.
+const MIB10 = 10_485_760;
+const HOSTILE_FILES: ReadonlyArray<{
+  what: string;
+  body: Buffer;
+  type: string;
+  /** How a reader's download hands it over, when storage takes it. */
+  served?: "inline" | "attachment";
+}> = [
+  {
+    what: "an SVG holding a script",
+    body: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+    type: "image/svg+xml",
+  },
+  {
+    what: "an HTML page typed as a PNG",
+    body: Buffer.from("<script>alert(1)</script>"),
+    type: "image/png",
+    served: "inline",
+  },
+  {
+    what: "an executable typed as a PDF",
+    body: Buffer.from("MZ\x90\x00\x03"),
+    type: "application/pdf",
+    served: "attachment",
+  },
+  {
+    what: "a web page under a list of types",
+    body: Buffer.from("<script>alert(1)</script>"),
+    type: "image/png, text/html",
+  },
+  {
+    what: "a page typed with parameters",
+    body: Buffer.from("<script>alert(1)</script>"),
+    type: "text/html; x=image/png",
+  },
+  { what: "a file that lost its type", body: PDF_BYTES, type: "application/octet-stream" },
+  { what: "an empty file", body: Buffer.alloc(0), type: "application/pdf" },
+  {
+    what: "a PDF of exactly 10 MiB",
+    body: Buffer.concat([PDF_BYTES, Buffer.alloc(MIB10 - PDF_BYTES.length, 0x20)]),
+    type: "application/pdf",
+    served: "attachment",
+  },
+  { what: "a PDF one byte over 10 MiB", body: Buffer.alloc(MIB10 + 1, 0x20), type: "application/pdf" },
+];
+
+/** Each upload path as its writer reaches storage, and who reads what it stored. */
+const UPLOAD_PATHS: ReadonlyArray<{
+  bucket: "order-documents" | "order-results";
+  writer: ActorName;
+  reader: ActorName;
+  path: (f: Fixture, a: Actors) => string;
+}> = [
+  {
+    bucket: "order-documents",
+    writer: "customerA",
+    reader: "employee",
+    path: (f, a) => docPath(id(a, "customerA"), f),
+  },
+  {
+    bucket: "order-results",
+    writer: "customerA",
+    reader: "employee",
+    path: (f) => `${f.orderA}/${randomUUID()}`,
+  },
+  {
+    bucket: "order-results",
+    writer: "employee",
+    reader: "customerA",
+    path: (f) => `${f.orderA}/${randomUUID()}`,
+  },
+];
+
+const HOSTILE_UPLOADS: Case[] = UPLOAD_PATHS.flatMap(({ bucket, writer, path }) =>
+  HOSTILE_FILES.map((file) =>
+    write(`bucket:${bucket}`, writer, `uploads ${file.what}`, file.served ? "allowed" : "denied", (c, f, a) =>
+      c.storage.from(bucket).upload(path(f, a), file.body, { contentType: file.type }),
+    ),
+  ),
+);
+
+// Names that read as something else on screen, as people could write them straight into the rows.
+const DISGUISED_NAMES = [
+  { what: "a right-to-left override", name: "invoice\u202Efdp.exe", visible: "invoicefdp.exe" },
+  { what: "isolates", name: "\u2066scan\u2067\u2068.pdf\u2069", visible: "scan.pdf" },
+  { what: "a right-to-left mark", name: "جواز\u200F.pdf", visible: "جواز.pdf" },
+  { what: "zero-width characters", name: "re\u200Bport\u200D\uFEFF.pdf", visible: "report.pdf" },
+  { what: "folders", name: "../../etc/\u202Epasswd.pdf", visible: "passwd.pdf" },
+];
 
 // The cases run in this order; the few that depend on an earlier one say so.
 const CASES: Case[] = [
@@ -940,7 +1033,7 @@ const CASES: Case[] = [
     "bucket:order-documents",
     "customerA",
     "uploads a guest file that lost its type",
-    "allowed",
+    "denied",
     (c, f, a) =>
       docs(c).upload(docPath(id(a, "customerA"), f, "bin"), Buffer.from("data"), {
         contentType: "application/octet-stream",
@@ -1051,6 +1144,7 @@ const CASES: Case[] = [
   read("bucket:order-results", "guest", "downloads a result", "denied", (c, f) =>
     results(c).download(f.resultA),
   ),
+  ...HOSTILE_UPLOADS,
 ];
 
 function isEmpty(data: unknown): boolean {
@@ -1118,6 +1212,90 @@ describe.each(BACKEND_KINDS.map((kind) => ({ kind })))("security matrix on $kind
       expect(await stateOf(testCase.target, actors, fixture)).toBe(before);
       if (testCase.kind === "read" && !result.error) expect(isEmpty(result.data)).toBe(true);
     }
+  });
+
+  const stored = UPLOAD_PATHS.flatMap((path) =>
+    HOSTILE_FILES.filter((file) => file.served).map((file) => ({ ...path, ...file })),
+  );
+  it.each(stored)(
+    "$bucket · $reader downloads $what that $writer stored: its type, $served, unsniffed, sandboxed",
+    async ({ bucket, writer, reader, path, body, type, served }) => {
+      const name = path(fixture, actors);
+      must(
+        await actors[writer].client.storage.from(bucket).upload(name, body, { contentType: type }),
+        "upload",
+      );
+      const session = must(await actors[reader].client.auth.getSession(), "session").session;
+      const response = await fetch(`${backend.url}/storage/v1/object/authenticated/${bucket}/${name}`, {
+        headers: { apikey: backend.publishableKey, authorization: `Bearer ${session?.access_token}` },
+      });
+      expect(response.status).toBe(200);
+      expect(response.headers.get("content-type")).toBe(type);
+      expect(response.headers.get("content-disposition")?.split(";")[0]).toBe(served);
+      expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+      expect(response.headers.get("content-security-policy")).toContain("sandbox");
+      expect(Buffer.from(await response.arrayBuffer()).equals(body)).toBe(true);
+    },
+  );
+
+  it.each(DISGUISED_NAMES)(
+    "names with $what are stored as their visible characters",
+    async ({ name, visible }) => {
+      const customer = actors.customerA;
+      const order = newOrder(id(actors, "customerA"), fixture.serviceId, {
+        files: [
+          { path: docPath(customer.id, fixture), fileName: name, size: 10, documentName: "جواز السفر" },
+        ],
+      });
+      const inserted = must(await customer.client.from("orders").insert(order).select("files"), "order");
+      expect(inserted[0].files[0].fileName).toBe(visible);
+
+      const result = must(
+        await actors.employee.client
+          .from("order_messages")
+          .insert({
+            order_id: fixture.orderA,
+            sender_id: id(actors, "employee"),
+            sender_type: "staff",
+            kind: "result",
+            body: "نتيجة",
+            file_path: `${fixture.orderA}/${randomUUID()}`,
+            file_name: name,
+          })
+          .select("file_name"),
+        "result",
+      );
+      expect(result[0].file_name).toBe(visible);
+
+      const attachment = await uploadAs(customer.client, `${order.id}/${randomUUID()}`);
+      const messageId = must(
+        await customer.client.rpc("attach_requested_document", {
+          target_order: order.id,
+          object_path: attachment,
+          original_name: name,
+        }),
+        "attach",
+      );
+      const message = must(
+        await actors.service.from("order_messages").select("file_name").eq("id", messageId),
+        "message",
+      );
+      expect(message[0].file_name).toBe(visible);
+    },
+  );
+
+  it("refuses a requested document whose name holds NUL, and writes nothing", async () => {
+    const customer = actors.customerA.client;
+    const path = await uploadAs(customer, `${fixture.orderA}/${randomUUID()}`);
+    const attached = await customer.rpc("attach_requested_document", {
+      target_order: fixture.orderA,
+      object_path: path,
+      original_name: "passport\u0000.pdf",
+    });
+    expect(attached.error).toMatchObject({ code: "22P05" });
+    expect(attached.status).toBe(400);
+    const rows = must(await actors.service.from("order_messages").select("id").eq("file_path", path), "rows");
+    expect(rows).toEqual([]);
   });
 
   it("covers every table of the API schema and both buckets", async () => {

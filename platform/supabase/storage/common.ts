@@ -90,10 +90,21 @@ export async function bucketOf(db: Database, id: string): Promise<Bucket> {
   };
 }
 
+/**
+ * The media type of a content type as the storage server reads it, `type/subtype` in lower case with
+ * any parameters dropped; null when it is not one media type (a list such as `image/png, text/html`,
+ * or a bare word), so neither a list nor parameters can slip a second type past a bucket's rule.
+ */
+export function mediaTypeOf(contentType: string): string | null {
+  const essence = contentType.split(";")[0].trim().toLowerCase();
+  return /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+$/.test(essence) ? essence : null;
+}
+
 /** Whether a bucket takes a media type (`image/*` style rules included). */
 export function mimeAllowed(bucket: Bucket, type: string): boolean {
   if (!bucket.allowedMimeTypes || bucket.allowedMimeTypes.length === 0) return true;
-  const base = type.split(";")[0].trim().toLowerCase();
+  const base = mediaTypeOf(type);
+  if (!base) return false;
   return bucket.allowedMimeTypes.some((allowed) => {
     const rule = allowed.trim().toLowerCase();
     return rule === base || (rule.endsWith("/*") && base.startsWith(rule.slice(0, -1)));

@@ -7,6 +7,7 @@ import { type ApiReply, type ApiRequest, jsonReply, parseJsonBody } from "../htt
 import {
   bucketOf,
   checkObjectName,
+  mediaTypeOf,
   mimeAllowed,
   notFound,
   ownerOf,
@@ -114,7 +115,29 @@ export async function ownerObject(db: Database, bucket: string, name: string): P
     : null;
 }
 
-/** An object's bytes with its stored media type, cache control and tag. */
+// Pictures a browser draws as pictures and nothing more; anything else (PDF, HTML, SVG, unknown) is
+// handed over as a download so it never runs as a page on the storage origin.
+const INLINE_PICTURES = new Set([
+  "image/jpeg",
+  "image/png",
+  "image/webp",
+  "image/gif",
+  "image/heic",
+  "image/heif",
+  "image/avif",
+]);
+
+/** A `Content-Disposition` value naming the file, ASCII fallback first. */
+function disposition(kind: "inline" | "attachment", fileName: string): string {
+  const ascii = fileName.replace(/[^\x20-\x7e]|["\\]/g, "_");
+  return `${kind}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(fileName)}`;
+}
+
+/**
+ * An object's bytes with its stored media type, cache control and tag. Stored objects are other
+ * people's files: the browser may not guess another type, a download is forced for all but pictures,
+ * and the response runs in a sandbox with nothing allowed to load, should it be opened after all.
+ */
 export async function serveBytes(
   options: StorageOptions,
   request: ApiRequest,
@@ -124,17 +147,21 @@ export async function serveBytes(
 ): Promise<ApiReply> {
   const bytes = await options.files.read(bucket, name);
   if (!bytes) throw notFound();
+  const contentType = String(row.metadata?.mimetype ?? "application/octet-stream");
   const headers: Record<string, string> = {
-    "content-type": String(row.metadata?.mimetype ?? "application/octet-stream"),
+    "content-type": contentType,
     "cache-control": String(row.metadata?.cacheControl ?? "no-cache"),
     "content-length": String(bytes.length),
+    "x-content-type-options": "nosniff",
+    "content-security-policy": "default-src 'none'; sandbox",
   };
   if (row.metadata?.eTag) headers.etag = String(row.metadata.eTag);
   const download = request.url.searchParams.get("download");
-  if (download !== null) {
-    const fileName = download || name.split("/").pop() || "download";
-    headers["content-disposition"] =
-      `attachment; filename="${fileName.replace(/[^\x20-\x7e]|["\\]/g, "_")}"; filename*=UTF-8''${encodeURIComponent(fileName)}`;
+  const ownName = name.split("/").pop() || "download";
+  if (download !== null) headers["content-disposition"] = disposition("attachment", download || ownName);
+  else {
+    const picture = INLINE_PICTURES.has(mediaTypeOf(contentType) ?? "");
+    headers["content-disposition"] = disposition(picture ? "inline" : "attachment", ownName);
   }
   return { status: 200, headers, body: request.method === "HEAD" ? null : bytes };
 }

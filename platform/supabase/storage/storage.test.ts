@@ -125,6 +125,52 @@ describe.each(engines)("Storage through supabase-js (server database: $postgres)
     expect((await fetch(tampered)).status).toBe(400);
   });
 
+  it.each([
+    { type: "application/pdf", status: 200 },
+    { type: "Image/PNG; charset=binary", status: 200 },
+    { type: "image/png, text/html", status: 415 },
+    { type: "image/png,text/html", status: 415 },
+    { type: "text/html; x=image/png", status: 415 },
+    { type: "png", status: 415 },
+  ])("reads the content type $type as one media type: $status", async ({ type, status }) => {
+    const response = await fetch(
+      `${backend.url}/storage/v1/object/docs/${alice.user.id}/typed/${crypto.randomUUID()}`,
+      {
+        method: "POST",
+        headers: {
+          apikey: backend.publishableKey,
+          authorization: `Bearer ${alice.session.access_token}`,
+          "content-type": type,
+        },
+        body: "%PDF-1.4 typed",
+      },
+    );
+    expect(response.status).toBe(status);
+  });
+
+  it.each([
+    { type: "image/png", disposition: "inline" },
+    { type: "image/svg+xml", disposition: "attachment" },
+    { type: "application/pdf", disposition: "attachment" },
+    { type: "text/plain", disposition: "attachment" },
+  ])("serves a stored $type as $disposition, unsniffed and sandboxed", async ({ type, disposition }) => {
+    const name = `${alice.user.id}/served/${crypto.randomUUID()}`;
+    expect(
+      (await docs().upload(name, new Blob(["<svg onload=alert(1)>"], { type }), { contentType: type })).error,
+    ).toBeNull();
+    const signed = await docs().createSignedUrl(name, 60);
+    const viaSession = await fetch(`${backend.url}/storage/v1/object/docs/${name}`, {
+      headers: { apikey: backend.publishableKey, authorization: `Bearer ${alice.session.access_token}` },
+    });
+    for (const response of [viaSession, await fetch(signed.data?.signedUrl ?? "")]) {
+      expect(response.status).toBe(200);
+      expect(response.headers.get("content-type")).toBe(type);
+      expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+      expect(response.headers.get("content-disposition")?.split(";")[0]).toBe(disposition);
+      expect(response.headers.get("content-security-policy")).toBe("default-src 'none'; sandbox");
+    }
+  });
+
   it("lists files and folders under a prefix", async () => {
     await docs().upload(`${alice.user.id}/list/a.pdf`, pdf("a"));
     await docs().upload(`${alice.user.id}/list/sub/b.pdf`, pdf("b"));

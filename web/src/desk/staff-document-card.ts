@@ -1,6 +1,7 @@
 // A document of an order on the desk: placeholder or lazy image preview, title, source, and a download button.
 import { requireDb } from "../foundation/backend.ts";
 import { errorMessage } from "../foundation/errors.ts";
+import { shownFileName } from "../foundation/file-names.ts";
 import { el } from "../foundation/page-helpers.ts";
 import { dateTimeElement, downloadPrivateFile, isImageDocument } from "../tracking/index.ts";
 import { showDeskMessage } from "./desk-message.ts";
@@ -19,8 +20,10 @@ const PREVIEW_MARGIN = "100px";
 
 /** Builds a document card; it answers `preview-load` (once) and `preview-release`. */
 export function staffDocumentCard(document: StaffDocument): HTMLElement {
-  const { bucket, path, fileName, source, createdAt } = document;
-  const named = document.title || fileName;
+  const { bucket, path, source, createdAt } = document;
+  // Names are drawn without hidden characters and in their own direction, however old the row.
+  const fileName = shownFileName(document.fileName);
+  const named = shownFileName(document.title) || fileName;
   const image = isImageDocument({ fileName });
   const $card = el("article", "staff-document-card");
   const $preview = el("div", "staff-document-preview", image ? "▧" : "PDF");
@@ -28,8 +31,11 @@ export function staffDocumentCard(document: StaffDocument): HTMLElement {
 
   const $details = el("div", "staff-document-details");
   // A name is people's content and stays as written; the stand-in word is translated.
-  const $title = el("strong", "", named || "مستند");
-  if (named) $title.dataset.noTranslate = "";
+  const $title = el("strong", "");
+  if (named) {
+    $title.append(el("bdi", "", named));
+    $title.dataset.noTranslate = "";
+  } else $title.textContent = "مستند";
   $details.append($title, el("span", "staff-document-source", source));
   if (fileName && fileName !== named) {
     const $name = el("bdi", "staff-document-filename", fileName);

@@ -6,13 +6,7 @@ import {
   needApplies,
   orderFiles,
 } from "./document-needs.ts";
-import {
-  DOCUMENT_EMPTY,
-  DOCUMENT_TOO_LARGE,
-  DOCUMENT_TYPE_REFUSED,
-  documentProblem,
-  safeFileName,
-} from "./document-upload.ts";
+import { safeFileName } from "./document-upload.ts";
 
 const answer = (label: string, value: string) => ({ label, select: { value } });
 const always = () => true;
@@ -142,34 +136,7 @@ describe("where a draft's files go back", () => {
   });
 });
 
-describe("chosen files that cannot be documents", () => {
-  const file = (name: string, type: string, size = 100) => ({ name, type, size });
-  it.each([
-    { name: "a PDF", file: file("a.pdf", "application/pdf"), problem: null },
-    { name: "a photo", file: file("a.heic", "image/heic"), problem: null },
-    { name: "a photo the phone gave no type", file: file("IMG_1.HEIC", ""), problem: null },
-    { name: "exactly 10 MiB", file: file("a.pdf", "application/pdf", 10 * 1024 * 1024), problem: null },
-    {
-      name: "one byte over 10 MiB",
-      file: file("a.pdf", "application/pdf", 10 * 1024 * 1024 + 1),
-      problem: DOCUMENT_TOO_LARGE,
-    },
-    { name: "an empty file", file: file("a.pdf", "application/pdf", 0), problem: DOCUMENT_EMPTY },
-    {
-      name: "a program",
-      file: file("setup.exe", "application/x-msdownload"),
-      problem: DOCUMENT_TYPE_REFUSED,
-    },
-    {
-      name: "a file without type or known extension",
-      file: file("notes", ""),
-      problem: DOCUMENT_TYPE_REFUSED,
-    },
-    { name: "a web page", file: file("a.html", "text/html"), problem: DOCUMENT_TYPE_REFUSED },
-  ])("$name: $problem", ({ file, problem }) => {
-    expect(documentProblem(file)).toBe(problem);
-  });
-
+describe("names of chosen documents", () => {
   it.each([
     { given: "../../etc/passwd.pdf", kept: "passwd.pdf" },
     { given: "C:\\Users\\me\\scan.pdf", kept: "scan.pdf" },

@@ -1,24 +1,29 @@
 // One document file on its way to the account's storage: checked, photos shrunk, stored once under a new name.
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { requireDb } from "../foundation/backend.ts";
+import {
+  checkUploadFile,
+  DOCUMENT_UPLOAD_RULES,
+  FILE_EMPTY_MESSAGE,
+  UPLOAD_SIZE_LIMIT,
+} from "../foundation/file-kinds.ts";
 import { cleanFileName } from "../foundation/file-names.ts";
 import { pageState } from "../foundation/page-state.ts";
 import { randomUuid } from "../foundation/random-id.ts";
 
 export const DOCUMENTS_BUCKET = "order-documents";
 /** The largest document accepted, as chosen (before shrinking), in bytes. */
-export const DOCUMENT_SIZE_LIMIT = 10 * 1024 * 1024;
-export const DOCUMENT_TOO_LARGE = "الحد الأقصى للمستند 10 ميغابايت.";
-export const DOCUMENT_TYPE_REFUSED = "نوع الملف غير مدعوم. اختر ملف PDF أو صورة.";
-export const DOCUMENT_EMPTY = "الملف فارغ. اختر ملفًا آخر.";
+export const DOCUMENT_SIZE_LIMIT = UPLOAD_SIZE_LIMIT;
+export const DOCUMENT_TOO_LARGE = DOCUMENT_UPLOAD_RULES.tooLarge;
+export const DOCUMENT_TYPE_REFUSED = DOCUMENT_UPLOAD_RULES.wrongType;
+export const DOCUMENT_CONTENT_REFUSED = DOCUMENT_UPLOAD_RULES.wrongContent;
+export const DOCUMENT_EMPTY = FILE_EMPTY_MESSAGE;
 /** What the file inputs offer. */
 export const DOCUMENT_ACCEPT = ".pdf,image/*";
 
 const LONGER_SIDE = 1600;
 const JPEG_QUALITY = 0.74;
 const KEPT_EXTENSIONS = new Set(["pdf", "jpg", "jpeg", "png", "webp", "heic", "heif"]);
-// Photo formats some phones hand over without a type.
-const IMAGE_EXTENSIONS = new Set(["jpg", "jpeg", "png", "webp", "heic", "heif", "gif", "bmp", "tif", "tiff"]);
 
 function extensionOf(name: string): string {
   const dot = name.lastIndexOf(".");
@@ -26,21 +31,14 @@ function extensionOf(name: string): string {
 }
 
 /**
- * Why a chosen file cannot be a document, or null when it can: too large, empty, or neither a PDF nor an image.
- * The picker offers only those, but "all files" and dropped files get past it.
+ * The chosen file typed by what its first bytes show, or the reason it cannot be a document: too
+ * large, empty, or neither a PDF nor a photo. The picker offers only those, but "all files", dropped
+ * files and renamed ones get past it.
  */
-export function documentProblem(file: Pick<File, "size" | "type" | "name">): string | null {
-  if (file.size > DOCUMENT_SIZE_LIMIT) return DOCUMENT_TOO_LARGE;
-  if (file.size === 0) return DOCUMENT_EMPTY;
-  const type = String(file.type ?? "").toLowerCase();
-  const extension = extensionOf(String(file.name ?? ""));
-  if (type.startsWith("image/") || type === "application/pdf") return null;
-  if (
-    (type === "" || type === "application/octet-stream") &&
-    (extension === "pdf" || IMAGE_EXTENSIONS.has(extension))
-  )
-    return null;
-  return DOCUMENT_TYPE_REFUSED;
+export async function checkedDocument(file: File): Promise<{ file: File } | { refusal: string }> {
+  const check = await checkUploadFile(file, DOCUMENT_UPLOAD_RULES);
+  if (check.refusal !== null) return { refusal: check.refusal };
+  return { file: file.type === check.type ? file : new File([file], file.name, { type: check.type }) };
 }
 
 const DOCUMENT_NAME_MAX_LENGTH = 200;
@@ -121,15 +119,16 @@ export async function uploadDocument(
   serviceId: string,
   context: UploadContext = {},
 ): Promise<StoredFile> {
-  const problem = documentProblem(file);
-  if (problem) throw new Error(problem);
+  const checked = await checkedDocument(file);
+  if ("refusal" in checked) throw new Error(checked.refusal);
   const userId = context.userId ?? pageState.account?.user?.id;
   if (!userId) throw new Error("سجّل الدخول لحفظ المستند في حسابك.");
   const client = context.client ?? requireDb();
-  const { blob, fileName } = await compactAttachment(file);
+  const { blob, fileName } = await compactAttachment(checked.file);
   const storedName = safeFileName(fileName);
   const extension = KEPT_EXTENSIONS.has(extensionOf(storedName)) ? extensionOf(storedName) : "bin";
-  const contentType = blob.type || (extension === "pdf" ? "application/pdf" : "image/jpeg");
+  // The checked file carries the type its bytes show, and a shrunk photo is our own JPEG.
+  const contentType = blob.type;
   const path = `${userId}/${serviceId}/${randomUuid()}.${extension}`;
   const { error } = await client.storage
     .from(DOCUMENTS_BUCKET)

@@ -28,11 +28,11 @@ export {
   type StoredFileReference,
 } from "./document-needs.ts";
 export {
+  checkedDocument,
   compactAttachment,
   DOCUMENT_ACCEPT,
   DOCUMENT_SIZE_LIMIT,
   DOCUMENT_TOO_LARGE,
-  documentProblem,
   type StoredFile,
   safeFileName,
   type UploadContext,

@@ -20,6 +20,7 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { currentLanguage, type DocumentRule, documentKey, type Language } from "../catalogue/index.ts";
 import { errorMessage } from "../foundation/errors.ts";
+import { shownFileName } from "../foundation/file-names.ts";
 import { el } from "../foundation/page-helpers.ts";
 import { randomUuid } from "../foundation/random-id.ts";
 import type { Autosaver } from "./autosave.ts";
@@ -36,7 +37,7 @@ import {
   orderFiles,
   positionalNeed,
 } from "./document-needs.ts";
-import { DOCUMENT_ACCEPT, documentProblem, safeFileName, uploadDocument } from "./document-upload.ts";
+import { checkedDocument, DOCUMENT_ACCEPT, safeFileName, uploadDocument } from "./document-upload.ts";
 import { deleteGuestFile, getGuestFile, putGuestFile } from "./guest-files.ts";
 import type { ChoiceAnswer } from "./pricing.ts";
 
@@ -195,18 +196,19 @@ export function createOrderDocuments(options: OrderDocumentsOptions): OrderDocum
   async function storeFile(field: SharedDocument, file: File): Promise<void> {
     const documentName = field.rules[0]?.name ?? "";
     try {
-      const problem = documentProblem(file);
-      if (problem) throw new Error(problem);
       if (guest) {
+        // The same check as the account's upload, so a guest learns now what sign-in would refuse.
+        const checked = await checkedDocument(file);
+        if ("refusal" in checked) throw new Error(checked.refusal);
         const earlier = fileState.get(field.key);
         const guestKey = `${scope}:${field.key}:${randomUuid()}`;
-        await putGuestFile(guestKey, file);
+        await putGuestFile(guestKey, checked.file);
         const fileName = safeFileName(file.name);
         fileState.set(field.key, {
           guestKey,
           fileName,
           size: file.size,
-          type: file.type || OCTET_STREAM,
+          type: checked.file.type,
           documentName,
         });
         field.saved.textContent = texts().savedGuest(fileName);
@@ -270,10 +272,10 @@ export function createOrderDocuments(options: OrderDocumentsOptions): OrderDocum
     if (guest) {
       if (!isGuestReference(reference)) return;
       fileState.set(target, reference);
-      field.saved.textContent = texts().savedGuest(reference.fileName);
+      field.saved.textContent = texts().savedGuest(shownFileName(reference.fileName));
     } else if (isStoredReference(reference) && userId && reference.path.startsWith(`${userId}/`)) {
       fileState.set(target, reference);
-      field.saved.textContent = savedToAccount(reference.fileName);
+      field.saved.textContent = savedToAccount(shownFileName(reference.fileName));
     } else if (resumingCheckout && isGuestReference(reference)) {
       handOver.push({ key: target, reference });
     }

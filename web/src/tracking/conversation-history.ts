@@ -1,6 +1,7 @@
 // One message of an order's conversation as the history shows it: sender, tag, text, file, time.
 
 import { currentLanguage } from "../catalogue/index.ts";
+import { shownFileName } from "../foundation/file-names.ts";
 import { el } from "../foundation/page-helpers.ts";
 import { dateTimeElement } from "./order-format.ts";
 
@@ -57,7 +58,7 @@ export function renderMessage(message: ConversationMessage, actions: MessageActi
   if ((message.kind === "result" || message.kind === "attachment") && message.file_path) {
     const $download = el("button", "document-download");
     $download.type = "button";
-    const $name = el("bdi", "", message.file_name || "document");
+    const $name = el("bdi", "", shownFileName(message.file_name) || "document");
     // The translation leaves download buttons alone (they carry file names), so the verb follows the language here.
     $download.append(currentLanguage() === "en" ? "Download " : "تحميل ", $name);
     $download.addEventListener("click", () => actions.download(message));

@@ -2,33 +2,31 @@
 // the order's folder.
 import { requireDb } from "../foundation/backend.ts";
 import { errorMessage } from "../foundation/errors.ts";
+import { CONVERSATION_UPLOAD_RULES, checkUploadFile, type UploadCheck } from "../foundation/file-kinds.ts";
 import { el } from "../foundation/page-helpers.ts";
 import { randomUuid } from "../foundation/random-id.ts";
-import {
-  CONVERSATION_FILE_ACCEPT,
-  contentMatchesType,
-  FILE_CONTENT_MESSAGE,
-  fileRefusal,
-  SIGNATURE_LENGTH,
-  storedFileName,
-} from "./conversation-files.ts";
+import { CONVERSATION_FILE_ACCEPT, storedFileName } from "./conversation-files.ts";
 
 export const RESULTS_BUCKET = "order-results";
 
-/** Why the file may not be sent (size, type, then content), or null when it may. */
-export async function conversationFileRefusal(file: File): Promise<string | null> {
-  const refusal = fileRefusal({ type: file.type, size: file.size });
-  if (refusal) return refusal;
-  const firstBytes = new Uint8Array(await file.slice(0, SIGNATURE_LENGTH).arrayBuffer());
-  return contentMatchesType(file.type, firstBytes) ? null : FILE_CONTENT_MESSAGE;
+/** Whether the file may be sent (size, emptiness, then what its first bytes show), and its true type. */
+export function checkConversationFile(file: File): Promise<UploadCheck> {
+  return checkUploadFile(file, CONVERSATION_UPLOAD_RULES);
 }
 
-/** Uploads the file to `{order id}/{random UUID}` in bucket `order-results`, never over an object; gives the path. */
-export async function uploadConversationFile(orderId: string, file: File): Promise<string> {
+/**
+ * Uploads the file to `{order id}/{random UUID}` in bucket `order-results`, never over an object, typed
+ * as its bytes show (not as its name suggests); gives the path.
+ */
+export async function uploadConversationFile(
+  orderId: string,
+  file: File,
+  contentType: string,
+): Promise<string> {
   const path = `${orderId}/${randomUuid()}`;
   const { error } = await requireDb()
     .storage.from(RESULTS_BUCKET)
-    .upload(path, file, { contentType: file.type, upsert: false });
+    .upload(path, file, { contentType, upsert: false });
   if (error) throw error;
   return path;
 }
@@ -77,14 +75,14 @@ export async function sendConversationFile(sending: FileSending): Promise<void> 
   if (!sending.fieldsReady()) return;
   $send.disabled = true;
   try {
-    const refusal = await conversationFileRefusal(file);
-    if (refusal) {
-      setStatus(refusal, "error");
+    const check = await checkConversationFile(file);
+    if (check.refusal !== null) {
+      setStatus(check.refusal, "error");
       $file.focus();
       return;
     }
     setStatus("جارٍ رفع المستند...");
-    const path = await uploadConversationFile(sending.orderId, file);
+    const path = await uploadConversationFile(sending.orderId, file, check.type);
     await sending.record(path, storedFileName(file.name));
     sending.clear();
     setStatus(sending.success, "success");

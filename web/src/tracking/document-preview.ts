@@ -2,6 +2,7 @@
 // comes near the view, and a download on click. Cards free their thumbnail on `preview-release`.
 import "./order-views.css";
 import { requireDb } from "../foundation/backend.ts";
+import { shownFileName } from "../foundation/file-names.ts";
 import { el } from "../foundation/page-helpers.ts";
 import { spokenLabel } from "./order-format.ts";
 import type { FileEntry } from "./order-records.ts";
@@ -23,7 +24,13 @@ export type PreviewOptions = {
 };
 
 /** A card for one file entry of bucket `order-documents`; customers and the order desk both use it. */
-export function customerDocumentPreviewCard(file: FileEntry, options: PreviewOptions = {}): HTMLElement {
+export function customerDocumentPreviewCard(entry: FileEntry, options: PreviewOptions = {}): HTMLElement {
+  // Names are drawn without hidden characters, however old the row, each in its own direction.
+  const file = {
+    ...entry,
+    documentName: shownFileName(entry.documentName),
+    fileName: shownFileName(entry.fileName),
+  };
   const image = isImageDocument(file);
   const shownName = file.documentName || file.fileName || "المستند";
   const $card = el("article", "customer-document-preview-card");
@@ -61,8 +68,12 @@ export function customerDocumentPreviewCard(file: FileEntry, options: PreviewOpt
 }
 
 function dataText(tag: "strong" | "small", value: string | null | undefined, fallback: string): HTMLElement {
-  const $text = el(tag, "", value || fallback);
-  if (value) $text.setAttribute("data-no-translate", "");
+  if (!value) return el(tag, "", fallback);
+  // Its own direction inside the card's: a Latin name cannot pull the text around it, nor the card's
+  // alignment.
+  const $text = el(tag, "");
+  $text.append(el("bdi", "", value));
+  $text.setAttribute("data-no-translate", "");
   return $text;
 }
 

@@ -10,9 +10,7 @@ export {
 export {
   CONVERSATION_FILE_ACCEPT,
   CONVERSATION_FILE_MAX_BYTES,
-  contentMatchesType,
   FILE_NAME_MAX_LENGTH,
-  fileRefusal,
   storedFileName,
 } from "./conversation-files.ts";
 export type { ConversationMessage } from "./conversation-history.ts";

@@ -1,5 +1,6 @@
 // Downloading a file from a private bucket through the user's session, never by a public link.
 import { requireDb } from "../foundation/backend.ts";
+import { shownFileName } from "../foundation/file-names.ts";
 
 /** How long a downloaded file's object link stays valid: long enough for slow save dialogs. */
 export const DOWNLOAD_LINK_LIFETIME_MS = 60_000;
@@ -11,7 +12,8 @@ export async function downloadPrivateFile(bucket: string, path: string, fileName
   const address = URL.createObjectURL(data);
   const $link = document.createElement("a");
   $link.href = address;
-  $link.download = fileName;
+  // The saved file keeps the name as it reads; a hidden override could otherwise change its ending.
+  $link.download = shownFileName(fileName) || "document";
   $link.hidden = true;
   document.body.append($link);
   $link.click();
