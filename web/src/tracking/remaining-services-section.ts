@@ -19,9 +19,9 @@ import { writeStatus } from "../foundation/status-line.ts";
 import {
   addCustomerQuestion,
   type ChoiceInput,
+  checkedDocument,
   DOCUMENT_ACCEPT,
   type DocumentNeed,
-  documentProblem,
   formatFee,
   groupPricing,
   needApplies,
@@ -245,23 +245,24 @@ function documentField(
     choiceInputs: card.choiceInputs,
     active: () => card.$checkbox.checked,
   };
-  $input.addEventListener("change", () => chooseFile(offer, key, $input));
+  $input.addEventListener("change", () => void chooseFile(offer, key, $input));
   return { rule, key, need, $field, $input, $note };
 }
 
 /** Records the file chosen in an input for its document key, for every service that asks for it. */
-function chooseFile(offer: Offer, key: string, $input: HTMLInputElement): void {
+async function chooseFile(offer: Offer, key: string, $input: HTMLInputElement): Promise<void> {
   const file = $input.files?.[0];
   if (!file) {
     offer.chosen.delete(key);
   } else {
-    const problem = documentProblem(file);
-    if (problem) {
+    // The same check of size, emptiness and first bytes as every other upload.
+    const checked = await checkedDocument(file);
+    if ("refusal" in checked) {
       $input.value = "";
       offer.chosen.delete(key);
-      writeStatus(offer.$message, offer.texts.failed(problem), "error");
+      writeStatus(offer.$message, offer.texts.failed(checked.refusal), "error");
     } else {
-      offer.chosen.set(key, file);
+      offer.chosen.set(key, checked.file);
       // One file per document: the other inputs for it now stand for this one.
       for (const card of offer.cards) {
         for (const field of card.documents)
