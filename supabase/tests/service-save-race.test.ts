@@ -21,7 +21,11 @@ describe.each(BACKEND_KINDS.map((kind) => ({ kind })))("guarded service saves on
   });
 
   const addServices = async (count: number) => {
-    const rows = Array.from({ length: count }, () => ({ id: randomUUID(), name: `خدمة ${randomUUID()}`, fee: 10 }));
+    const rows = Array.from({ length: count }, () => ({
+      id: randomUUID(),
+      name: `خدمة ${randomUUID()}`,
+      fee: 10,
+    }));
     must(await actors.service.from("services").insert(rows), "services");
     return rows.map((row) => row.id);
   };
@@ -29,7 +33,12 @@ describe.each(BACKEND_KINDS.map((kind) => ({ kind })))("guarded service saves on
   it("counts the version up on every save, whatever the request sends", async () => {
     const [id] = await addServices(1);
     const save = (fee: number, version: number) =>
-      actors.admin.client.from("services").update({ fee }).eq("id", id).eq("version", version).select("version");
+      actors.admin.client
+        .from("services")
+        .update({ fee })
+        .eq("id", id)
+        .eq("version", version)
+        .select("version");
     expect(must(await save(20, 1), "first")).toEqual([{ version: 2 }]);
     // Opened at version 1, saved after the colleague: no row matches, nothing changes.
     expect(must(await save(30, 1), "stale")).toEqual([]);
@@ -37,22 +46,28 @@ describe.each(BACKEND_KINDS.map((kind) => ({ kind })))("guarded service saves on
     expect(stored).toEqual({ fee: 20, version: 2 });
   });
 
-  it.skipIf(kind !== "postgres")("lets exactly one of two simultaneous saves of one version win", async () => {
-    const second = await createUser(backend, actors.service, { role: "supervisor", label: "second-editor" });
-    const ids = await addServices(ROUNDS);
-    const save = (client: typeof second.client, id: string, name: string) =>
-      client.from("services").update({ name }).eq("id", id).eq("version", 1).select("id");
-    const outcomes = await Promise.all(
-      ids.map(async (id) => {
-        const [first, other] = await Promise.all([
-          save(actors.admin.client, id, "حفظ المدير"),
-          save(second.client, id, "حفظ المشرف"),
-        ]);
-        return [must(first, "first"), must(other, "second")].map((rows) => rows.length);
-      }),
-    );
-    for (const counts of outcomes) expect(counts.sort()).toEqual([0, 1]);
-    const rows = must(await actors.service.from("services").select("version").in("id", ids), "read");
-    expect(rows.every((row) => row.version === 2)).toBe(true);
-  });
+  it.skipIf(kind !== "postgres")(
+    "lets exactly one of two simultaneous saves of one version win",
+    async () => {
+      const second = await createUser(backend, actors.service, {
+        role: "supervisor",
+        label: "second-editor",
+      });
+      const ids = await addServices(ROUNDS);
+      const save = (client: typeof second.client, id: string, name: string) =>
+        client.from("services").update({ name }).eq("id", id).eq("version", 1).select("id");
+      const outcomes = await Promise.all(
+        ids.map(async (id) => {
+          const [first, other] = await Promise.all([
+            save(actors.admin.client, id, "حفظ المدير"),
+            save(second.client, id, "حفظ المشرف"),
+          ]);
+          return [must(first, "first"), must(other, "second")].map((rows) => rows.length);
+        }),
+      );
+      for (const counts of outcomes) expect(counts.sort()).toEqual([0, 1]);
+      const rows = must(await actors.service.from("services").select("version").in("id", ids), "read");
+      expect(rows.every((row) => row.version === 2)).toBe(true);
+    },
+  );
 });
