@@ -2,9 +2,12 @@
 // ordered by a customer, price changes the customer side follows, concurrent saves and refused input.
 
 import { randomUUID } from "node:crypto";
+import type { Page } from "@playwright/test";
 import { formatFee, groupPricing } from "../web/src/ordering/pricing.ts";
+import { contentReady } from "./desk-accounts.ts";
 import {
   addDocument,
+  EDITOR,
   fillBasics,
   fillChoiceList,
   openEditor,
@@ -13,8 +16,15 @@ import {
   useLanguage,
 } from "./editor-support.ts";
 import { expect, test } from "./fixtures.ts";
-import { createTestUser, signInPages } from "./foundation-accounts.ts";
-import { attachDocuments, chooseEmirate, formPath, openForm, ordersOf } from "./order-form-support.ts";
+import { adminClient, createTestUser, signInPages } from "./foundation-accounts.ts";
+import {
+  addService,
+  attachDocuments,
+  chooseEmirate,
+  formPath,
+  openForm,
+  ordersOf,
+} from "./order-form-support.ts";
 
 type Language = "ar" | "en";
 
@@ -142,5 +152,187 @@ for (const language of ["ar", "en"] as const) {
     const [order] = await ordersOf(system, customer.id);
     expect(order).toMatchObject({ service_id: id, fee: 300 });
     await customerPage.close();
+  });
+}
+
+test("a changed name and price reach the directory and the order form", async ({ browser, page, system }) => {
+  const id = await addService(system, {
+    name: `خدمة قديمة ${randomUUID().slice(0, 6)}`,
+    description: "وصف",
+    fee: 100,
+  });
+  await openEditor(page, system, "supervisor", `?edit=${id}`);
+  await expect(page.locator("#formTitle")).toHaveText("تعديل الخدمة");
+  await expect(page.locator("#saveButton")).toHaveText("حفظ التعديل");
+  await expect(page.locator("#cancelButton")).toBeVisible();
+  await expect(page.locator("#fee")).toHaveValue("100");
+  const name = `خدمة جديدة الاسم ${randomUUID().slice(0, 6)}`;
+  await page.locator("#serviceName").fill(name);
+  await page.locator("#fee").fill("175.5");
+  await page.locator("#saveButton").click();
+  await expect(page).toHaveURL(/\?saved=1$/);
+
+  const customer = await browser.newPage();
+  await chooseEmirate(customer, system.websiteUrl, "دبي");
+  await customer.goto(`${system.websiteUrl}/directory.html`);
+  await expect(customer.locator(`#serviceGroups a[href*="${id}"]`).first()).toContainText(name);
+  await openForm(customer, `${system.websiteUrl}${formPath(id)}`);
+  await expect(customer.locator("#serviceTitle")).toHaveText(name);
+  await expect(customer.locator("#totalFee")).toContainText(
+    totalFor({ fee: 175.5, execution_cost: 0, platform_margin: 0 }, "ar"),
+  );
+  await customer.close();
+});
+
+test("the later of two saves of one service is refused, told to reload, and sees the earlier one", async ({
+  browser,
+  system,
+}) => {
+  const id = await addService(system, {
+    name: `خدمة مشتركة ${randomUUID().slice(0, 6)}`,
+    description: "وصف أول",
+    fee: 100,
+  });
+  const contexts = await Promise.all([browser.newContext(), browser.newContext()]);
+  const [first, second] = await Promise.all(contexts.map((context) => context.newPage()));
+  await useLanguage(second, system.websiteUrl, "en");
+  await openEditor(first, system, "admin", `?edit=${id}`);
+  await openEditor(second, system, "supervisor", `?edit=${id}`);
+
+  await first.locator("#fee").fill("150");
+  await first.locator("#saveButton").click();
+  await expect(first).toHaveURL(/\?saved=1$/);
+
+  await second.locator("#description").fill("وصف من المشرف");
+  await second.locator("#saveButton").click();
+  await expect(second.locator("#message")).toHaveText(
+    "Another staff member saved this service after you opened it, so your changes were not saved, to keep theirs. Reload the page to see the latest version; your draft is kept in your account.",
+  );
+  await expect(second.locator("#saveButton")).toBeEnabled();
+  const { data } = await adminClient(system).from("services").select("fee,description").eq("id", id).single();
+  expect(data).toEqual({ fee: 150, description: "وصف أول" });
+
+  // After reloading, the form shows the colleague's save and offers the unsaved work back.
+  await second.reload();
+  await contentReady(second);
+  await expect(second.locator("#fee")).toHaveValue("150");
+  await expect(second.locator("#description")).toHaveValue("وصف أول");
+  await expect(second.locator("#message")).toHaveText(
+    "This service was saved after your draft, so the form shows the latest saved version. You can restore your draft if you want.",
+  );
+  await second.locator("#restoreServiceDraft").click();
+  await expect(second.locator("#description")).toHaveValue("وصف من المشرف");
+  await second.locator("#saveButton").click();
+  await expect(second).toHaveURL(/\?saved=1$/);
+  const after = await adminClient(system).from("services").select("description").eq("id", id).single();
+  expect(after.data).toEqual({ description: "وصف من المشرف" });
+  await Promise.all(contexts.map((context) => context.close()));
+});
+
+type Refusal = {
+  case: string;
+  language: Language;
+  prepare: (page: Page) => Promise<void>;
+  message: string;
+};
+
+const REFUSALS: Refusal[] = [
+  {
+    case: "a negative option fee",
+    language: "ar",
+    prepare: async (page) => {
+      await fillChoiceList(page, "النوع", ["فرد", "شركة"], { 0: "-5" });
+    },
+    message: "أدخل رقماً لا يقل عن 0.",
+  },
+  {
+    case: "a fee that is not a number",
+    language: "en",
+    prepare: async (page) => {
+      await page.locator("#fee").fill("");
+      await page.locator("#fee").pressSequentially("1e");
+    },
+    message: "Enter a valid number with at most two decimals.",
+  },
+  {
+    case: "an empty option",
+    language: "ar",
+    prepare: async (page) => {
+      await fillChoiceList(page, "النوع", ["فرد", ""]);
+    },
+    message: "أكمل هذا الحقل.",
+  },
+  {
+    case: "the same option twice",
+    language: "en",
+    prepare: async (page) => {
+      await fillChoiceList(page, "النوع", ["فرد", " فرد"]);
+    },
+    message:
+      "Complete every question, add at least two different options to each list, and do not repeat a question.",
+  },
+  {
+    case: "a condition naming a list that was renamed",
+    language: "ar",
+    prepare: async (page) => {
+      const list = await fillChoiceList(page, "الجنسية", ["مواطن", "مقيم"]);
+      await setCondition(await addDocument(page, "شهادة راتب"), "الجنسية", "مقيم");
+      await list.locator(".dropdown-label").fill("جنسية المتقدم");
+    },
+    message: "تحقق من شرط المستند: القائمة أو الخيار تغير أو حُذف.",
+  },
+  {
+    case: "an emirate group without an emirate",
+    language: "en",
+    prepare: async (page) => {
+      await page.locator("#addVariant").click();
+    },
+    message:
+      "Choose available emirates for each group, do not repeat an emirate between groups, and check the fees.",
+  },
+  {
+    case: "an emirate in two groups",
+    language: "ar",
+    prepare: async (page) => {
+      for (let group = 0; group < 2; group += 1) {
+        await page.locator("#addVariant").click();
+        await page.locator("#variantRows > .variant-card").last().locator('input[value="دبي"]').check();
+      }
+    },
+    message: "اختر إمارات متاحة لكل مجموعة، ولا تكرر الإمارة بين المجموعات، وتحقق من الرسوم.",
+  },
+  {
+    case: "a service that already exists under its authority",
+    language: "ar",
+    prepare: async (page) => {
+      // Another catalogue service, spelled with other spacing.
+      const other = page.locator(".related-editor-option").first();
+      await page.locator("#agency").fill(` ${await other.locator("small").innerText()} `);
+      await page.locator("#serviceName").fill(await other.locator(".related-editor-name").innerText());
+    },
+    message: "هذه الخدمة موجودة بالفعل تحت الجهة نفسها.",
+  },
+];
+
+for (const refusal of REFUSALS) {
+  test(`refuses ${refusal.case} at its field and writes nothing (${refusal.language})`, async ({
+    page,
+    system,
+  }) => {
+    await useLanguage(page, system.websiteUrl, refusal.language);
+    await openEditor(page, system);
+    const name = `خدمة مرفوضة ${randomUUID().slice(0, 6)}`;
+    await fillBasics(page, { agency: "دائرة الاختبار", name, description: "وصف", fee: "50" });
+    await refusal.prepare(page);
+    await page.locator("#saveButton").click();
+    await expect(page.locator("#message")).toHaveText(refusal.message);
+    const problem = page.locator("#serviceForm [aria-invalid=true]").first();
+    await expect(problem).toBeFocused();
+    await expect(page.locator(".editor-field-error").first()).toHaveText(refusal.message);
+    const describedBy = (await problem.getAttribute("aria-describedby")) ?? "";
+    expect(describedBy).toMatch(/editor-error-/);
+    await expect(page).toHaveURL(new RegExp(`${EDITOR.replace(".", "\\.")}$`));
+    const { data } = await adminClient(system).from("services").select("id").eq("name", name);
+    expect(data).toEqual([]);
   });
 }
