@@ -336,3 +336,117 @@ for (const refusal of REFUSALS) {
     expect(data).toEqual([]);
   });
 }
+
+test("a new service's draft is offered back, an unknown service says so", async ({ page, system }) => {
+  await openEditor(page, system);
+  await expect(page.locator("#formTitle")).toHaveText("خدمة جديدة");
+  await expect(page.locator("#cancelButton")).toBeHidden();
+  await expect(page.locator("#restoreServiceDraft")).toBeHidden();
+  await page.locator("#serviceName").fill("خدمة لم تكتمل");
+  await fillChoiceList(page, "النوع", ["فرد", "شركة"], { 1: "80" });
+  await expect(page.locator("#message")).toHaveText("تم حفظ المسودة في حسابك.");
+
+  await page.reload();
+  await contentReady(page);
+  await expect(page.locator("#serviceName")).toHaveValue("");
+  await page.locator("#restoreServiceDraft").click();
+  await expect(page.locator("#restoreServiceDraft")).toBeHidden();
+  await expect(page.locator("#message")).toHaveText("استعدنا المسودة المحفوظة في حسابك.");
+  await expect(page.locator("#serviceName")).toHaveValue("خدمة لم تكتمل");
+  await expect(page.locator(".dropdown-option-fee").nth(1)).toHaveValue("80");
+
+  await page.goto(`${system.websiteUrl}${EDITOR}?edit=${randomUUID()}`);
+  await contentReady(page);
+  await expect(page.locator("#message")).toHaveText("لم نجد هذه الخدمة. يمكنك إضافة خدمة جديدة.");
+  await expect(page.locator("#formTitle")).toHaveText("خدمة جديدة");
+  await expect(page.locator("#cancelButton")).toBeHidden();
+});
+
+test("related services are numbered as ticked and saved in the order the arrows give", async ({
+  page,
+  system,
+}) => {
+  const first = await addService(system, { name: `مرتبطة أولى ${randomUUID().slice(0, 6)}` });
+  const second = await addService(system, { name: `مرتبطة ثانية ${randomUUID().slice(0, 6)}` });
+  const id = await addService(system, {
+    name: `خدمة رئيسية ${randomUUID().slice(0, 6)}`,
+    description: "وصف",
+  });
+  await openEditor(page, system, "admin", `?edit=${id}`);
+  await expect(page.locator(`.related-editor-option[data-service-id="${id}"]`)).toHaveCount(0);
+  const row = (service: string) => page.locator(`.related-editor-option[data-service-id="${service}"]`);
+  // Newest first: the second service stands above the first.
+  await row(first).locator("input").check();
+  await row(second).locator("input").check();
+  await expect(row(second).locator(".related-rank")).toHaveText("01");
+  await expect(row(first).locator(".related-rank")).toHaveText("02");
+  await row(first)
+    .getByRole("button", { name: /^تقديم الخدمة: / })
+    .click();
+  await expect(row(first).locator(".related-rank")).toHaveText("01");
+  await expect(row(first).getByRole("button", { name: /^تقديم الخدمة: / })).toBeFocused();
+  await page.locator("#saveButton").click();
+  await expect(page).toHaveURL(/\?saved=1$/);
+  const { data } = await adminClient(system)
+    .from("services")
+    .select("related_service_ids")
+    .eq("id", id)
+    .single();
+  expect(data?.related_service_ids).toEqual([first, second]);
+
+  await page.goto(`${system.websiteUrl}${EDITOR}?edit=${id}`);
+  await contentReady(page);
+  const order = await page
+    .locator(".related-editor-option")
+    .evaluateAll((rows) => rows.slice(0, 2).map((element) => (element as HTMLElement).dataset.serviceId));
+  expect(order).toEqual([first, second]);
+});
+
+test("an administrator's old device catalogue moves into the backend once; a supervisor's stays", async ({
+  browser,
+  system,
+}) => {
+  const known = await addService(system, { name: `موجودة ${randomUUID().slice(0, 6)}` });
+  const fresh = randomUUID();
+  const legacy = [
+    { id: known, agency: "قديمة", name: "لا تُنسخ" },
+    {
+      id: fresh,
+      agency: "دائرة قديمة",
+      name: `خدمة من الجهاز ${fresh.slice(0, 6)}`,
+      fee: "40",
+      documents: ["صورة"],
+    },
+  ];
+  const pages = await Promise.all([browser.newPage(), browser.newPage()]);
+  for (const target of pages) {
+    await target.addInitScript(
+      ([value]) => {
+        if (!sessionStorage.getItem("test:legacy")) {
+          sessionStorage.setItem("test:legacy", "1");
+          localStorage.setItem("korvel-directory-v1", value);
+        }
+      },
+      [JSON.stringify(legacy)] as const,
+    );
+  }
+  const [adminPage, supervisorPage] = pages;
+  await openEditor(supervisorPage, system, "supervisor");
+  expect(await supervisorPage.evaluate(() => localStorage.getItem("korvel-directory-v1"))).not.toBeNull();
+
+  const admin = await openEditor(adminPage, system, "admin");
+  expect(await adminPage.evaluate(() => localStorage.getItem("korvel-directory-v1"))).toBeNull();
+  const { data } = await adminClient(system).from("services").select("*").in("id", [known, fresh]);
+  expect(data?.find((row) => row.id === known)?.name).not.toBe("لا تُنسخ");
+  expect(data?.find((row) => row.id === fresh)).toMatchObject({
+    agency: "دائرة قديمة",
+    description: "",
+    fee: 40,
+    documents: ["صورة"],
+    dropdowns: [],
+    created_by: admin.id,
+  });
+  // The catalogue was read again, so the moved service can already be chosen as an add-on.
+  await expect(adminPage.locator(`.related-editor-option[data-service-id="${fresh}"]`)).toHaveCount(1);
+  await Promise.all(pages.map((target) => target.close()));
+});

@@ -34,8 +34,9 @@ export function renumberRelated(): void {
 function moveRow($row: HTMLElement, step: -1 | 1, changed: () => void): void {
   const $neighbour = step < 0 ? $row.previousElementSibling : $row.nextElementSibling;
   if (!$neighbour?.classList.contains("related-editor-option")) return;
-  if (step < 0) $neighbour.before($row);
-  else $neighbour.after($row);
+  // The neighbour moves, not the row: moving the row would take the focus off the pressed arrow.
+  if (step < 0) $row.after($neighbour);
+  else $row.before($neighbour);
   renumberRelated();
   changed();
 }
