@@ -11,7 +11,7 @@ import { getDraft } from "../foundation/drafts.ts";
 import { el, normalized } from "../foundation/page-helpers.ts";
 import { pageState } from "../foundation/page-state.ts";
 import { writeStatus } from "../foundation/status-line.ts";
-import { type Autosaver, autosaver } from "../ordering/index.ts";
+import { type Autosaver, autosaver, DRAFT_NOT_SAVED } from "../ordering/index.ts";
 import { markCheckTarget } from "./check-targets.ts";
 import { addDocumentRow, readDocuments } from "./document-rows.ts";
 import { clearProblems, markProblem, validityText } from "./field-problems.ts";
@@ -287,7 +287,16 @@ export async function setupEditor(): Promise<void> {
     }
   }
 
-  saver = autosaver(scope, () => snapshot(baseVersion), $message);
+  // The autosaver's texts are plain news: they must not keep the red of a refused save they replace.
+  const saveStatus = {
+    get textContent() {
+      return $message.textContent;
+    },
+    set textContent(text: string | null) {
+      writeStatus($message, text ?? "", text === DRAFT_NOT_SAVED ? "error" : "");
+    },
+  };
+  saver = autosaver(scope, () => snapshot(baseVersion), saveStatus);
   const changed = () => {
     $restore.hidden = true;
     schedule();

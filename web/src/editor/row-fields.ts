@@ -36,6 +36,9 @@ export function textInput(options: TextOptions): HTMLInputElement | HTMLTextArea
   if (options.english) {
     $input.dir = "ltr";
     $input.lang = "en";
+  } else {
+    // Arabic service texts keep their own direction while the page is shown in English.
+    $input.dir = "auto";
   }
   return $input;
 }
