@@ -24,7 +24,8 @@ export function markProblem($field: HTMLElement, text: string): void {
   $error.id = id;
   // Inside a label or a row the text goes after the block that holds the field, so it is seen whole.
   const $anchor =
-    $field.closest(".document-row, .dropdown-option-row, .variant-emirates, .editor-emirates, label") ??
+    $field.closest(".document-row, .dropdown-option-row, .variant-emirates, .editor-emirates") ??
+    $field.closest("label") ??
     $field;
   $anchor.after($error);
   $field.setAttribute("aria-invalid", "true");
