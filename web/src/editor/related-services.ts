@@ -1,10 +1,12 @@
 // The related-services list: tick the add-ons, order them with the arrows; the ticked ones are numbered.
 import type { Service } from "../catalogue/index.ts";
 import { el } from "../foundation/page-helpers.ts";
-import { button } from "./row-fields.ts";
+import { button, nextFieldId } from "./row-fields.ts";
 
 const MOVE_UP = "تقديم الخدمة";
 const MOVE_DOWN = "تأخير الخدمة";
+const MOVE_UP_LABEL = "relatedMoveUp";
+const MOVE_DOWN_LABEL = "relatedMoveDown";
 
 function relatedList(): HTMLElement | null {
   return document.getElementById("relatedServices");
@@ -52,7 +54,17 @@ export function buildRelatedServices(services: Service[], editedId: string, chan
     );
     return;
   }
+  const moveWords = [
+    [MOVE_UP_LABEL, MOVE_UP],
+    [MOVE_DOWN_LABEL, MOVE_DOWN],
+  ].map(([id, text]) => {
+    const $word = el("span", "", `${text}:`);
+    $word.id = id;
+    $word.hidden = true;
+    return $word;
+  });
   $list.replaceChildren(
+    ...moveWords,
     ...others.map((service) => {
       const $row = el("div", "related-editor-option");
       $row.dataset.serviceId = service.id;
@@ -63,12 +75,17 @@ export function buildRelatedServices(services: Service[], editedId: string, chan
       $rank.setAttribute("aria-hidden", "true");
       const $label = el("label", "related-editor-label");
       const $texts = el("span", "related-editor-texts");
-      $texts.append(el("span", "related-editor-name", service.name), el("small", "muted", service.agency));
+      const $name = el("span", "related-editor-name", service.name);
+      $name.id = nextFieldId("related-name");
+      $texts.append($name, el("small", "muted", service.agency));
       $texts.dataset.noTranslate = "";
       $label.append($tick, $rank, $texts);
-      const $up = button("related-move", "↑", `${MOVE_UP}: ${service.name}`);
+      // "{move}: {service name}", composed from the translated words and the name as staff wrote it.
+      const $up = button("related-move", "↑");
+      $up.setAttribute("aria-labelledby", `${MOVE_UP_LABEL} ${$name.id}`);
       $up.title = MOVE_UP;
-      const $down = button("related-move", "↓", `${MOVE_DOWN}: ${service.name}`);
+      const $down = button("related-move", "↓");
+      $down.setAttribute("aria-labelledby", `${MOVE_DOWN_LABEL} ${$name.id}`);
       $down.title = MOVE_DOWN;
       $up.addEventListener("click", () => moveRow($row, -1, changed));
       $down.addEventListener("click", () => moveRow($row, 1, changed));
