@@ -3,6 +3,7 @@
 
 import { randomUUID } from "node:crypto";
 import type { Page } from "@playwright/test";
+import { installNativeShell } from "../platform/native/testing.ts";
 import { formatFee, groupPricing } from "../web/src/ordering/pricing.ts";
 import { contentReady } from "./desk-accounts.ts";
 import {
@@ -17,6 +18,7 @@ import {
 } from "./editor-support.ts";
 import { expect, test } from "./fixtures.ts";
 import { adminClient, createTestUser, signInPages } from "./foundation-accounts.ts";
+import { storeBeforeLoad } from "./location-helpers.ts";
 import {
   addService,
   attachDocuments,
@@ -152,6 +154,21 @@ for (const language of ["ar", "en"] as const) {
     const [order] = await ordersOf(system, customer.id);
     expect(order).toMatchObject({ service_id: id, fee: 300 });
     await customerPage.close();
+
+    // The phone app reads the same row: the group's emirate lists it and prices it by the group's fee.
+    const app = await browser.newPage();
+    await installNativeShell(app);
+    await storeBeforeLoad(app, system.appUrl, {
+      "korvel:preferred-emirate": "دبي",
+      "korvel:language": language,
+    });
+    await app.goto(`${system.appUrl}/directory.html`);
+    await expect(
+      app.locator(".directory-row", { hasText: language === "en" ? `Editor service ${language}` : name }),
+    ).toHaveCount(1);
+    await openForm(app, `${system.appUrl}${formPath(id)}`);
+    await expect(app.locator("#totalFee")).toContainText(totalFor({ fee: 250, ...fees }, language));
+    await app.close();
   });
 }
 
@@ -337,7 +354,10 @@ for (const refusal of REFUSALS) {
   });
 }
 
-test("a new service's draft is offered back, an unknown service says so", async ({ page, system }) => {
+test("drafts come back: offered for a new service, at once for an edited one; an unknown service says so", async ({
+  page,
+  system,
+}) => {
   await openEditor(page, system);
   await expect(page.locator("#formTitle")).toHaveText("خدمة جديدة");
   await expect(page.locator("#cancelButton")).toBeHidden();
@@ -354,6 +374,21 @@ test("a new service's draft is offered back, an unknown service says so", async 
   await expect(page.locator("#message")).toHaveText("استعدنا المسودة المحفوظة في حسابك.");
   await expect(page.locator("#serviceName")).toHaveValue("خدمة لم تكتمل");
   await expect(page.locator(".dropdown-option-fee").nth(1)).toHaveValue("80");
+
+  // An edited service's draft comes back at once, in place of the stored service.
+  const id = await addService(system, {
+    name: `خدمة بمسودة ${randomUUID().slice(0, 6)}`,
+    description: "وصف",
+  });
+  await page.goto(`${system.websiteUrl}${EDITOR}?edit=${id}`);
+  await contentReady(page);
+  await page.locator("#fee").fill("321");
+  await expect(page.locator("#message")).toHaveText("تم حفظ المسودة في حسابك.");
+  await page.reload();
+  await contentReady(page);
+  await expect(page.locator("#fee")).toHaveValue("321");
+  await expect(page.locator("#message")).toHaveText("استعدنا المسودة المحفوظة في حسابك.");
+  await expect(page.locator("#restoreServiceDraft")).toBeHidden();
 
   await page.goto(`${system.websiteUrl}${EDITOR}?edit=${randomUUID()}`);
   await contentReady(page);
