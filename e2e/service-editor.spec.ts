@@ -2,6 +2,7 @@
 // ordered by a customer, price changes the customer side follows, concurrent saves and refused input.
 
 import { randomUUID } from "node:crypto";
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { installNativeShell } from "../platform/native/testing.ts";
 import { formatFee, groupPricing } from "../web/src/ordering/pricing.ts";
@@ -485,3 +486,37 @@ test("an administrator's old device catalogue moves into the backend once; a sup
   await expect(adminPage.locator(`.related-editor-option[data-service-id="${fresh}"]`)).toHaveCount(1);
   await Promise.all(pages.map((target) => target.close()));
 });
+
+for (const [language, width] of [
+  ["ar", 390],
+  ["en", 1280],
+] as const) {
+  test(`a service open with every kind of card and a refused save passes axe (${language}, ${width} px)`, async ({
+    page,
+    system,
+  }) => {
+    await useLanguage(page, system.websiteUrl, language);
+    await page.setViewportSize({ width, height: 900 });
+    const id = await addService(system, {
+      name: `خدمة كاملة ${randomUUID().slice(0, 6)}`,
+      description: "وصف",
+      dropdowns: [
+        { label: "النوع", options: ["فرد", "شركة"], option_fees: [null, 90] },
+        { type: "text", label: "سبب الطلب" },
+      ],
+      documents: [
+        "صورة",
+        { name: "رخصة", name_en: "Licence", condition: { field: "النوع", option: "شركة" } },
+      ],
+      emirate_variants: [{ emirates: ["دبي"], fee: 120, documents: [] }],
+    });
+    await openEditor(page, system, "admin", `?edit=${id}`);
+    await page.locator("#addVariant").click();
+    await page.locator("#saveButton").click();
+    await expect(page.locator("#serviceForm [aria-invalid=true]")).toHaveCount(1);
+    const { violations } = await new AxeBuilder({ page })
+      .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+      .analyze();
+    expect(violations.map((violation) => `${violation.id}: ${violation.nodes[0]?.target}`)).toEqual([]);
+  });
+}
