@@ -273,6 +273,48 @@ const CASES: Case[] = [
   write("services", "customerA", "changes a fee", "denied", (c, f) =>
     c.from("services").update({ fee: 1 }).eq("id", f.serviceId).select("id"),
   ),
+  write("services", "admin", "saves a whole service as the editor does", "allowed", (c, f) =>
+    c
+      .from("services")
+      .update({
+        agency: "جهة",
+        name: "خدمة معدلة",
+        description: "",
+        fee: 80,
+        execution_cost: 10,
+        platform_margin: 5,
+        documents: [{ name: "صورة", name_en: "", condition: null }],
+        dropdowns: [],
+        available_emirates: ["دبي"],
+        related_service_ids: [],
+        translations: { en: { agency: "", name: "", description: "" } },
+        emirate_variants: [],
+      })
+      .eq("id", f.serviceId)
+      .select("id"),
+  ),
+  write("services", "accountant", "changes a fee", "denied", (c, f) =>
+    c.from("services").update({ fee: 1 }).eq("id", f.serviceId).select("id"),
+  ),
+  write("services", "inactiveEmployee", "changes a fee", "denied", (c, f) =>
+    c.from("services").update({ fee: 1 }).eq("id", f.serviceId).select("id"),
+  ),
+  write("services", "guest", "changes a fee", "denied", (c, f) =>
+    c.from("services").update({ fee: 1 }).eq("id", f.serviceId).select("id"),
+  ),
+  write("services", "supervisor", "sets a service's version back to slip past a guard", "denied", (c, f) =>
+    c.from("services").update({ version: 1 }).eq("id", f.serviceId).select("id"),
+  ),
+  write("services", "supervisor", "offers a service as an add-on to itself", "denied", (c, f) =>
+    c
+      .from("services")
+      .update({ related_service_ids: [f.serviceId] })
+      .eq("id", f.serviceId)
+      .select("id"),
+  ),
+  write("services", "employee", "deletes a service", "denied", (c, f) =>
+    c.from("services").delete().eq("id", f.serviceId).select("id"),
+  ),
   write("services", "supervisor", "deletes a service", "denied", (c) =>
     c.from("services").delete().eq("name", "خدمة المشرف").select("id"),
   ),

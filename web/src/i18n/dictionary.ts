@@ -5,6 +5,7 @@ import { ASSISTANT_TEXTS_TABLE } from "./dictionary/assistant-texts.ts";
 import { COMPANIES_TEXTS_TABLE } from "./dictionary/companies-texts.ts";
 import { DESK_TEXTS_TABLE } from "./dictionary/desk-texts.ts";
 import { EDITOR_ENGLISH_TABLE } from "./dictionary/editor-english.ts";
+import { EDITOR_TEXTS_TABLE } from "./dictionary/editor-texts.ts";
 import { FAILURE_MESSAGES_TABLE } from "./dictionary/failure-messages.ts";
 import { MAIN_TABLE } from "./dictionary/main.ts";
 import { MESSAGES_TABLE } from "./dictionary/messages.ts";
@@ -43,6 +44,7 @@ export const DICTIONARY_TABLES: ReadonlyArray<{ name: string; table: DictionaryT
   { name: "companies-texts", table: COMPANIES_TEXTS_TABLE },
   { name: "added-services-texts", table: ADDED_SERVICES_TEXTS_TABLE },
   { name: "stored-files", table: STORED_FILES_TABLE },
+  { name: "editor-texts", table: EDITOR_TEXTS_TABLE },
 ];
 
 /** Merges tables in their order into one map; a later pair replaces an earlier one for the same key. */

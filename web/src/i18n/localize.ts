@@ -138,6 +138,12 @@ const PATTERNS: ReadonlyArray<Pattern> = [
     english: ([message]) => `Could not delete the service: ${message}`,
   },
   {
+    // The service editor's remove button names its document, which stays as staff wrote it.
+    prefix: "حذف المستند ",
+    form: /^حذف المستند (.+)$/s,
+    english: ([name]) => `Remove document ${isolated(name)}`,
+  },
+  {
     prefix: "الدفع في التطبيق يحتاج النسخة الجديدة. يمكنك إكماله من ",
     form: /^الدفع في التطبيق يحتاج النسخة الجديدة\. يمكنك إكماله من (\S+)\.$/,
     english: ([site]) => `Payment in the app needs the new version. You can complete it at ${site}.`,

@@ -1,4 +1,6 @@
-// The service editor: the catalogue's services.
+// The service editor: one catalogue service, created or changed, with its rows and emirate groups.
+import "../editor/editor.css";
+import { migrateLegacyServices, setupEditor } from "../editor/index.ts";
 import { startPage } from "../start-up/index.ts";
 
-void startPage();
+void startPage({ afterWebsiteLoad: migrateLegacyServices, handOver: setupEditor });
