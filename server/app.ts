@@ -5,6 +5,7 @@ import path from "node:path";
 import { type Context, Hono } from "hono";
 import type { ServerConfig } from "./config.ts";
 import { createPaymentApp } from "./payment/index.ts";
+import { createPhoneExchangeApp } from "./phone-exchange/index.ts";
 import { type Logger, requestLog } from "./request-log.ts";
 import { securityHeaders } from "./security-headers.ts";
 import { servePage } from "./static-pages.ts";
@@ -35,6 +36,7 @@ export function createApp(options: AppOptions): Hono {
       geocoderOrigin: config.geocoderUrl,
       gatewayOrigin: config.gatewayOrigin,
       serviceOrigin: config.serviceOrigin,
+      customerSiteOrigin: config.customerSiteOrigin,
     }),
   );
 
@@ -49,6 +51,8 @@ export function createApp(options: AppOptions): Hono {
     "/api/ziina-payment",
     createPaymentApp({ config, log: options.log, gatewayFetch: options.gatewayFetch }),
   );
+
+  app.route("/api/firebase-phone-exchange", createPhoneExchangeApp({ config, log: options.log }));
 
   options.extend?.(app);
 
