@@ -9,12 +9,17 @@ export const SEND_REPORT_SECONDS = 60;
 /** Digits a code has. */
 export const CODE_LENGTH = 6;
 
+/** Arabic-Indic and Persian digits, as Arabic keyboards type them, read as the digits 0 to 9. */
+function westernDigits(typed: string): string {
+  return typed.replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (digit) => String(digit.charCodeAt(0) & 0xf));
+}
+
 /**
  * The number in international form, "+971" and nine digits beginning with 5, or null. Only the digits
  * count; one leading "00971", else "971", else "0" is dropped first.
  */
 export function asE164(typed: string): string | null {
-  const digits = typed.replace(/\D/g, "");
+  const digits = westernDigits(typed).replace(/\D/g, "");
   const national = digits.startsWith("00971")
     ? digits.slice(5)
     : digits.startsWith("971")
@@ -27,7 +32,7 @@ export function asE164(typed: string): string | null {
 
 /** The code field's value as it may stand: its digits only, at most six. */
 export function codeDigits(typed: string): string {
-  return typed.replace(/\D/g, "").slice(0, CODE_LENGTH);
+  return westernDigits(typed).replace(/\D/g, "").slice(0, CODE_LENGTH);
 }
 
 export type Language = "ar" | "en";
