@@ -5,8 +5,9 @@ const STATE = "0b0a5f4e-8c1d-4e6f-9a2b-3c4d5e6f7a8b";
 const CODE = "a1b2c3d4-e5f6.g7_h8~i9";
 const SCHEMES = { ios: "ae.mizal.ios", android: "ae.mizal.app" };
 
-function returnFor(query: Record<string, string>, host = "mizal.ae"): string | null {
-  return nativeReturnAddress(`https://${host}/auth?${new URLSearchParams(query)}`, SCHEMES);
+function returnFor(query: Record<string, string | undefined>, host = "mizal.ae"): string | null {
+  const given = Object.entries(query).filter((entry): entry is [string, string] => entry[1] !== undefined);
+  return nativeReturnAddress(`https://${host}/auth?${new URLSearchParams(given)}`, SCHEMES);
 }
 
 describe("the sign-in relay", () => {

@@ -80,6 +80,7 @@ export function startPhoneSignIn(): void {
     verify: must<HTMLButtonElement>("mzVerify"),
     edit: must<HTMLButtonElement>("mzEditPhone"),
     message: must<HTMLElement>("mzAuthMessage"),
+    useEmail: must<HTMLButtonElement>("mzUseEmail"),
   };
   const state = {
     step: "entry" as Step,
@@ -290,6 +291,15 @@ export function startPhoneSignIn(): void {
     }).observe(cardMessage, { childList: true, characterData: true, subtree: true });
   }
 
+  // In the app the card is a second screen, for accounts made with an e-mail address.
+  $.useEmail.addEventListener("click", () => {
+    document.body.dataset.authView = "email";
+    document.getElementById("email")?.focus();
+  });
+  document.getElementById("authUsePhone")?.addEventListener("click", () => {
+    delete document.body.dataset.authView;
+    $.phone.focus();
+  });
   $.language.addEventListener("click", () => setLanguage(language() === "en" ? "ar" : "en"));
   document.addEventListener(LANGUAGE_CHANGE_EVENT, applyLanguage);
   $.form.addEventListener("submit", (event) => {

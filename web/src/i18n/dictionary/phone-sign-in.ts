@@ -7,4 +7,5 @@ export const PHONE_SIGN_IN_TABLE: DictionaryTable = [
   ["ارجع إلى التطبيق لإكمال تسجيل الدخول. إذا لم يفتح تلقائيًا، اضغط الزر أدناه.", "Go back to the app to finish signing in. If it does not open by itself, press the button below."],
   ["فتح التطبيق", "Open the app"],
   ["شروط الاستخدام", "Terms of use"],
+  ["الدخول برقم الهاتف", "Sign in with your phone number"],
 ];
