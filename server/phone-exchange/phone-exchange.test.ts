@@ -147,9 +147,11 @@ describe("refusals", () => {
     const hmac = await new SignJWT(claims)
       .setProtectedHeader({ alg: "HS256", kid })
       .sign(new TextEncoder().encode("a-guessed-secret-of-thirty-two-bytes"));
-    const tampered = [header, encode({ ...claims, phone_number: "+971500000001" }), genuine.split(".")[2]].join(
-      ".",
-    );
+    const tampered = [
+      header,
+      encode({ ...claims, phone_number: "+971500000001" }),
+      genuine.split(".")[2],
+    ].join(".");
     for (const idToken of [otherKey, none, hmac, tampered, "not.a.token"]) {
       const answer = await post({ idToken });
       expect(answer.status, idToken.slice(0, 24)).toBe(401);
@@ -171,7 +173,9 @@ describe("refusals", () => {
   });
 
   it("answers 400 for a body sent as a form", async () => {
-    expect((await post("idToken=x", { "Content-Type": "application/x-www-form-urlencoded" })).status).toBe(400);
+    expect((await post("idToken=x", { "Content-Type": "application/x-www-form-urlencoded" })).status).toBe(
+      400,
+    );
   });
 
   it("answers 503 while no Firebase project is set", async () => {
