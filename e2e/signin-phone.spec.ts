@@ -261,6 +261,24 @@ test.describe("failures the view reports", () => {
   });
 });
 
+test("the view's Google button presses the card's, and both stay disabled while the sheet is open", async ({
+  page,
+  system,
+}) => {
+  await installNativeShell(page, { firebaseUrl: system.platformUrl, browser: "record" });
+  await page.goto(`${system.appUrl}/auth.html`);
+  await page.locator("#mzUseGoogle").click();
+  await expect
+    .poll(async () => (await nativeCalls(page)).map((call) => call.member))
+    .toContain("Browser.open");
+  const open = (await nativeCalls(page)).find((call) => call.member === "Browser.open");
+  const { url } = (open?.options ?? { url: "" }) as { url: string };
+  expect(new URL(url).pathname).toBe("/auth/v1/authorize");
+  await expect(page.locator("#mzUseGoogle")).toBeDisabled();
+  await expect(page.locator("#mzUseApple")).toBeDisabled();
+  await expect(page.locator("#mzAuthMessage")).toHaveText("جارٍ تحويلك لتسجيل الدخول...");
+});
+
 test("e-mail accounts still sign in in the app through the card, and come back to the phone view", async ({
   page,
   system,
