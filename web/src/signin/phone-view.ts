@@ -15,6 +15,7 @@ import {
   SEND_REPORT_SECONDS,
 } from "./phone-rules.ts";
 import { PHONE_TEXTS, type PhoneTextKey, pick } from "./phone-texts.ts";
+import { linkToSignInCard } from "./phone-view-card.ts";
 import { leaveFor } from "./sign-in-context.ts";
 import "./phone-view.css";
 
@@ -267,39 +268,7 @@ export function startPhoneSignIn(): void {
     }
   };
 
-  // The Apple mark is the sign-in card's own Apple icon, so the two never differ.
-  const appleIcon = document.querySelector("#appleLogin svg");
-  if (appleIcon) $.apple.prepend(appleIcon.cloneNode(true));
-  // The social buttons of the view press the card's, and follow whether those can be pressed.
-  for (const [mine, card] of [
-    [$.google, must<HTMLButtonElement>("googleLogin")],
-    [$.apple, must<HTMLButtonElement>("appleLogin")],
-  ] as const) {
-    mine.addEventListener("click", () => card.click());
-    const follow = () => {
-      mine.disabled = card.disabled;
-    };
-    new MutationObserver(follow).observe(card, { attributes: true, attributeFilter: ["disabled"] });
-    follow();
-  }
-  // The card's status line (social sign-in, a failed return) is not shown in the app: its text shows here.
-  const cardMessage = document.getElementById("authMessage");
-  if (cardMessage) {
-    new MutationObserver(() => {
-      const text = cardMessage.textContent ?? "";
-      if (text) say(text, cardMessage.dataset.tone === "error" ? "error" : "info");
-    }).observe(cardMessage, { childList: true, characterData: true, subtree: true });
-  }
-
-  // In the app the card is a second screen, for accounts made with an e-mail address.
-  $.useEmail.addEventListener("click", () => {
-    document.body.dataset.authView = "email";
-    document.getElementById("email")?.focus();
-  });
-  document.getElementById("authUsePhone")?.addEventListener("click", () => {
-    delete document.body.dataset.authView;
-    $.phone.focus();
-  });
+  linkToSignInCard({ google: $.google, apple: $.apple, useEmail: $.useEmail, phone: $.phone, say });
   $.language.addEventListener("click", () => setLanguage(language() === "en" ? "ar" : "en"));
   document.addEventListener(LANGUAGE_CHANGE_EVENT, applyLanguage);
   $.form.addEventListener("submit", (event) => {
