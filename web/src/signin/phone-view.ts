@@ -165,6 +165,7 @@ export function startPhoneSignIn(): void {
     clearTimeout(state.reportTimer);
     $.send.disabled = false;
     $.send.removeAttribute("aria-busy");
+    refreshResend();
   };
 
   const listen = async (plugin: FirebaseAuthenticationPlugin) => {
@@ -211,7 +212,6 @@ export function startPhoneSignIn(): void {
     state.reportTimer = window.setTimeout(() => {
       if (!state.sending) return;
       sendingDone();
-      refreshResend();
       sayText("noReport");
     }, SEND_REPORT_SECONDS * 1000);
     try {
@@ -222,7 +222,6 @@ export function startPhoneSignIn(): void {
       });
     } catch (error) {
       sendingDone();
-      refreshResend();
       say(`${pick(PHONE_TEXTS.deliveryFailed, language())}${errorMessage(error)}`, "error");
     }
   };
