@@ -60,6 +60,7 @@ const PAGES: readonly PageCase[] = [
   { path: "/feedback.html", audience: "guest", english: "own" },
   { path: "/about.html", audience: "guest", english: "own" },
   { path: "/privacy.html", audience: "guest", english: "none" },
+  { path: "/terms.html", audience: "guest", english: "none" },
   { path: "/support.html", audience: "guest", english: "none" },
   { path: "/payment-return.html", audience: "guest", english: "none" },
   { path: "/404.html", audience: "guest", english: "none" },

@@ -178,6 +178,8 @@ for (const { mode, language } of RUNS) {
     } else {
       await page.goto(`${system.appUrl}/index.html`);
       const home = page.frameLocator('iframe[data-tab="home"]');
+      // The app opens on the phone view; e-mail accounts are made on the card behind it.
+      await home.locator("#mzUseEmail").click();
       const { email, password } = await register(home, language);
       customerId = await allowTestPayments(system, email);
       // The mail opens in the phone's browser, on the customer site; then the customer signs in in the app.

@@ -54,10 +54,10 @@ test("a guest goes on to the services, and choosing orders brings sign-in into t
 }) => {
   await page.goto(`${system.appUrl}/index.html`);
   const home = await tabFrame(page, "home");
-  await home.locator("#guestContinue").click();
-  await expectActive(page, "services");
-  await expect(page.locator(".native-shell-nav")).toBeVisible();
+  await home.locator("#mzGuest").click();
   await expect.poll(() => framePath(page, "home")).toBe("/home.html");
+  await expectActive(page, "home");
+  await expect(page.locator(".native-shell-nav")).toBeVisible();
 
   await page.locator('.native-shell-tab[data-tab="orders"]').click();
   await expectActive(page, "home");
@@ -71,8 +71,8 @@ test("signing in from the account tab brings the user back to that tab, its page
 }) => {
   const user = await createTestUser(system);
   await page.goto(`${system.appUrl}/index.html`);
-  await (await tabFrame(page, "home")).locator("#guestContinue").click();
-  await expectActive(page, "services");
+  await (await tabFrame(page, "home")).locator("#mzGuest").click();
+  await expect(page.locator(".native-shell-nav")).toBeVisible();
   await chooseTab(page, "account");
   const account = await tabFrame(page, "account");
   await expect(account.locator("#accountBadge")).toHaveText("زائر");
@@ -84,6 +84,8 @@ test("signing in from the account tab brings the user back to that tab, its page
     .poll(async () => new URL((await tabFrame(page, "home")).url()).searchParams.get("next"))
     .toBe("/account.html");
   const signIn = await tabFrame(page, "home");
+  // E-mail accounts sign in on the card, behind the phone view.
+  await signIn.locator("#mzUseEmail").click();
   await signIn.locator("#email").fill(user.email);
   await signIn.locator("#password").fill(user.password);
   await signIn.locator("#authSubmit").click();
@@ -102,6 +104,8 @@ test("an account tab loaded as a guest is reloaded on its first tap after signin
   await page.goto(`${system.appUrl}/index.html`);
   await expect((await tabFrame(page, "account")).locator("#accountBadge")).toHaveText("زائر");
   const signIn = await tabFrame(page, "home");
+  // E-mail accounts sign in on the card, behind the phone view.
+  await signIn.locator("#mzUseEmail").click();
   await signIn.locator("#email").fill(user.email);
   await signIn.locator("#password").fill(user.password);
   await signIn.locator("#authSubmit").click();

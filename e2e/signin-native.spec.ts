@@ -28,6 +28,8 @@ async function signInFrame(page: Page, system: RunningSystem, platform: string, 
   if (!frame) throw new Error("the sign-in frame did not open");
   await frame.locator("#authCard").waitFor({ state: "attached" });
   await expect(frame.locator("body")).not.toHaveClass(/auth-checking/);
+  // These journeys run on the card, the app's screen for e-mail accounts behind the phone view.
+  await frame.locator("#mzUseEmail").click();
   return frame;
 }
 
@@ -193,7 +195,7 @@ test("the app's recovery and confirmation addresses point at /auth on the custom
   ]);
 });
 
-test("a code the backend will not exchange leaves the card with the failure on it", async ({
+test("a code the backend will not exchange leaves the sign-in screen with the failure on it", async ({
   page,
   system,
 }) => {
@@ -205,7 +207,12 @@ test("a code the backend will not exchange leaves the card with the failure on i
   );
   await expect(frame.locator("#authMessage")).toHaveAttribute("data-tone", "error");
   await expect(frame.locator("#authMessage")).not.toHaveText("");
-  await expect(frame.locator("#authForm")).toBeVisible();
+  // The app shows the phone view again after the reload, and the card's failure on its status line.
+  await expect(frame.locator("#mzPhoneInput")).toBeVisible();
+  await expect(frame.locator("#mzAuthMessage")).toHaveText(
+    (await frame.locator("#authMessage").textContent()) ?? "",
+  );
+  await expect(frame.locator("#mzAuthMessage")).toHaveAttribute("data-tone", "error");
   expect(await sessionEmail(page, system)).toBeNull();
 });
 

@@ -28,6 +28,7 @@ export function sourceFingerprint(env: Env): string {
     path.join(projectRoot, "vite.config.ts"),
     path.join(projectRoot, "scripts", "page-icons.ts"),
     path.join(projectRoot, "scripts", "page-partials.ts"),
+    path.join(projectRoot, "scripts", "auth-relay-script.ts"),
     path.join(projectRoot, "package-lock.json"),
   ];
   for (const file of inputs) {

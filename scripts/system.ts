@@ -2,6 +2,7 @@
 import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
 import { Hono } from "hono";
+import { createFirebaseStandIn, type FirebaseStandIn } from "../platform/firebase/index.ts";
 import { createGeocoderApp } from "../platform/geocoder/index.ts";
 import { mountOutbox, Outbox } from "../platform/mail/index.ts";
 import { nativeShellStandIn } from "../platform/native/index.ts";
@@ -22,6 +23,8 @@ export type RunningSystem = {
   platformUrl: string;
   /** The local mail outbox (also at `/_local/outbox` of the website); null with a hosted backend. */
   outbox: Outbox | null;
+  /** The phone sign-in issuer's stand-in (tests sign their own tokens with it); null with a hosted backend. */
+  firebase: FirebaseStandIn | null;
   stop(): Promise<void>;
 };
 
@@ -47,7 +50,9 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
   const ready: Record<string, boolean> = {};
   const closers: Array<() => Promise<void>> = [];
   // Local runs add the phone shell's stand-in to pages served on localhost.
-  const nativeShell = config.localStandIns ? nativeShellStandIn() : null;
+  let platformUrl = "";
+  let firebase: FirebaseStandIn | null = null;
+  const nativeShell = config.localStandIns ? nativeShellStandIn({ firebaseUrl: () => platformUrl }) : null;
   // Local runs deliver the backend's mails to an outbox page of our own server.
   const outbox = config.localStandIns ? new Outbox() : null;
   const app = createApp({
@@ -69,7 +74,6 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
   closers.push(() => new Promise<void>((resolve) => server.close(() => resolve())));
   const port = (server.address() as AddressInfo).port;
 
-  let platformUrl = "";
   try {
     if (config.localStandIns) {
       // One platform server on PLATFORM_PORT (where GEOCODER_URL points by default) holds the small
@@ -87,6 +91,13 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
       platform.route("/", createGeocoderApp({ allowedOrigins: pageOrigins }));
       const ziina = createZiinaStandIn({ apiKeys: [config.ziinaApiKey] });
       platform.route("/", ziina.app);
+      // The phone sign-in issuer: its SMS codes land in the outbox beside the mails.
+      firebase = await createFirebaseStandIn({
+        projectId: config.firebaseProjectId || undefined,
+        outbox: outbox ?? undefined,
+        allowedOrigins: pageOrigins,
+      });
+      platform.route("/", firebase.app);
       closers.push(async () => ziina.close());
       const platformServer = serve({
         fetch: platform.fetch,
@@ -151,6 +162,7 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
     supabaseUrl: config.supabaseUrl,
     platformUrl,
     outbox,
+    firebase,
     async stop() {
       if (stopped) return;
       stopped = true;

@@ -6,6 +6,7 @@ import { type Context, Hono } from "hono";
 import { createChatApp } from "./chat/index.ts";
 import type { ServerConfig } from "./config.ts";
 import { createPaymentApp } from "./payment/index.ts";
+import { createPhoneExchangeApp } from "./phone-exchange/index.ts";
 import { type Logger, requestLog } from "./request-log.ts";
 import { securityHeaders } from "./security-headers.ts";
 import { servePage } from "./static-pages.ts";
@@ -36,6 +37,7 @@ export function createApp(options: AppOptions): Hono {
       geocoderOrigin: config.geocoderUrl,
       gatewayOrigin: config.gatewayOrigin,
       serviceOrigin: config.serviceOrigin,
+      customerSiteOrigin: config.customerSiteOrigin,
     }),
   );
 
@@ -52,6 +54,7 @@ export function createApp(options: AppOptions): Hono {
   );
 
   app.route("/api/chat", createChatApp({ config, log: options.log }));
+  app.route("/api/firebase-phone-exchange", createPhoneExchangeApp({ config, log: options.log }));
 
   options.extend?.(app);
 

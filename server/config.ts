@@ -25,6 +25,12 @@ export const LOCAL_DEFAULTS = {
   DEMO_CUSTOMER_PASSWORD: "mizal-demo-customer",
 } as const;
 
+/** The phone sign-in issuer's key set, on Google's key server and on the local stand-in alike. */
+const FIREBASE_KEYS_PATH = "/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com";
+const GOOGLE_KEYS_ORIGIN = "https://www.googleapis.com";
+/** The project of local runs, which the local issuer signs for. */
+const LOCAL_FIREBASE_PROJECT = "mizal-local";
+
 export type PaymentMode = "off" | "test" | "live";
 
 /** The production gateway's API, used when a hosted backend names no other. */
@@ -70,6 +76,10 @@ export type ServerConfig = {
   ziinaWebhookSecret: string;
   /** `off`, `test` (test intents, test users only) or `live`. */
   paymentMode: PaymentMode;
+  /** The Firebase project whose phone sign-ins the server accepts; empty turns the phone exchange off. */
+  firebaseProjectId: string;
+  /** The issuer's public keys (a JWK set): the local stand-in in local runs, Google's with a hosted backend. */
+  firebaseKeysUrl: string;
   autoConfirmSignups: boolean;
   distDir: string;
   logRequests: boolean;
@@ -174,6 +184,11 @@ export function readServerConfig(env: Env = process.env): ServerConfig {
     ziinaWebhookSecret: text(env.ZIINA_WEBHOOK_SECRET, secretDefault("ZIINA_WEBHOOK_SECRET")),
     // Local runs take test payments; a hosted deployment takes none until it says which.
     paymentMode: paymentMode(env.PAYMENT_MODE, localStandIns ? "test" : "off"),
+    firebaseProjectId: text(env.FIREBASE_PROJECT_ID, localStandIns ? LOCAL_FIREBASE_PROJECT : ""),
+    firebaseKeysUrl: text(
+      env.FIREBASE_KEYS_URL,
+      `${localStandIns ? platformOrigin : GOOGLE_KEYS_ORIGIN}${FIREBASE_KEYS_PATH}`,
+    ),
     autoConfirmSignups: flag(env.AUTH_AUTOCONFIRM, false),
     distDir: path.resolve(text(env.DIST_DIR, "dist")),
     logRequests: flag(env.LOG_REQUESTS, true),

@@ -7,6 +7,8 @@ export type SecurityOrigins = {
   gatewayOrigin: string;
   /** The system's own server as the phone app reaches it (the payment and chat endpoints). */
   serviceOrigin?: string;
+  /** The customer website, where the phone app reaches the phone sign-in exchange. */
+  customerSiteOrigin?: string;
 };
 
 function origin(address: string): string {
@@ -27,6 +29,7 @@ export function contentSecurityPolicy(origins: SecurityOrigins): string {
     origin(origins.geocoderOrigin),
     origin(origins.gatewayOrigin),
     origin(origins.serviceOrigin ?? ""),
+    origin(origins.customerSiteOrigin ?? ""),
   ]
     .filter(Boolean)
     .filter((value, index, all) => all.indexOf(value) === index);

@@ -29,8 +29,11 @@ export function withNativeShell(html: string): string {
   return `${html.slice(0, at)}${tag}${html.slice(at)}`;
 }
 
-/** The stand-in's two hooks for the server: a page transform and the route of its script. */
-export function nativeShellStandIn(): {
+/**
+ * The stand-in's two hooks for the server: a page transform and the route of its script. `firebaseUrl`
+ * names the phone sign-in issuer's stand-in, once the platform server knows its address.
+ */
+export function nativeShellStandIn(options: { firebaseUrl?: () => string } = {}): {
   transformHtml(html: string, c: RequestView): string;
   mount(app: Router): void;
 } {
@@ -38,13 +41,14 @@ export function nativeShellStandIn(): {
   return {
     transformHtml: (html, c) => (isAppHost(c.req.url) ? withNativeShell(html) : html),
     mount(app) {
-      app.get(
-        NATIVE_SHELL_SCRIPT_PATH,
-        () =>
-          new Response(script, {
-            headers: { "Content-Type": "text/javascript; charset=utf-8", "Cache-Control": "no-cache" },
-          }),
-      );
+      app.get(NATIVE_SHELL_SCRIPT_PATH, () => {
+        // The pages' policy allows no inline script, so the settings travel in the script itself.
+        const answers = { firebaseUrl: options.firebaseUrl?.() ?? "" };
+        const settings = `window.KorvelNativeAnswers = Object.assign(${JSON.stringify(answers)}, window.KorvelNativeAnswers || {});\n`;
+        return new Response(settings + script, {
+          headers: { "Content-Type": "text/javascript; charset=utf-8", "Cache-Control": "no-cache" },
+        });
+      });
     },
   };
 }

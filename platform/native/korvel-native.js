@@ -16,6 +16,11 @@
     permission: "granted",
     // A position, or "denied", "unavailable" or "timeout".
     position: { latitude: 25.2048, longitude: 55.2708, accuracy: 40 },
+    // The phone sign-in issuer's stand-in (the platform server) that the Firebase plug-in talks to.
+    firebaseUrl: "",
+    // After a code request: "send" (the issuer sends it), "fail" (the failure listener fires),
+    // "silent" (no listener ever fires) or "reject" (the call itself fails).
+    phoneCode: "send",
     ...(window.KorvelNativeAnswers || {}),
   };
   const calls = [];
@@ -52,6 +57,108 @@
     }, 400);
   }
 
+  // The Firebase Authentication plug-in: the code request reports through its two listeners, as on the
+  // phone; codes and ID tokens come from the issuer's stand-in, so the server checks a real signature.
+  function firebaseAuthentication() {
+    const listeners = new Map();
+    let signedIn = null;
+    let lastNumber = "";
+
+    const emit = (name, event) => {
+      for (const handler of listeners.get(name) || []) handler(event);
+    };
+    async function issuer(operation, body) {
+      const answer = await fetch(`${answers.firebaseUrl}/identitytoolkit/v1/accounts:${operation}`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify(body),
+      });
+      const data = await answer.json().catch(() => ({}));
+      if (!answer.ok) throw failure(String(data.error?.message || answer.status));
+      return data;
+    }
+    // The messages the platform's SDK gives for these refusals.
+    const CODE_FAILURES = {
+      INVALID_CODE:
+        "The verification code from SMS/TOTP is invalid. Please check and enter the correct verification code again.",
+      SESSION_EXPIRED: "The SMS code has expired. Please re-send the verification code to try again.",
+      INVALID_SESSION_INFO: "The verification ID used to create the phone auth credential is invalid.",
+    };
+
+    return {
+      async addListener(name, handler) {
+        record("FirebaseAuthentication.addListener", { name });
+        const list = listeners.get(name) || [];
+        list.push(handler);
+        listeners.set(name, list);
+        return {
+          async remove() {
+            listeners.set(
+              name,
+              (listeners.get(name) || []).filter((item) => item !== handler),
+            );
+          },
+        };
+      },
+      async removeAllListeners() {
+        listeners.clear();
+      },
+      async signInWithPhoneNumber(options) {
+        record("FirebaseAuthentication.signInWithPhoneNumber", options);
+        const phoneNumber = options?.phoneNumber;
+        if (answers.phoneCode === "reject") throw failure("The phone sign-in could not be started.");
+        if (options?.resendCode && lastNumber !== phoneNumber) {
+          throw failure("resendCode needs an earlier request for the same number.");
+        }
+        lastNumber = phoneNumber;
+        if (answers.phoneCode === "silent") return;
+        // The outcome arrives later, through the listeners, never as the call's answer.
+        setTimeout(async () => {
+          if (answers.phoneCode === "fail") {
+            emit("phoneVerificationFailed", { message: "We have blocked all requests from this device." });
+            return;
+          }
+          try {
+            const { sessionInfo } = await issuer("sendVerificationCode", { phoneNumber });
+            emit("phoneCodeSent", { verificationId: sessionInfo });
+          } catch (error) {
+            emit("phoneVerificationFailed", { message: error.message });
+          }
+        }, 0);
+      },
+      async confirmVerificationCode(options) {
+        record("FirebaseAuthentication.confirmVerificationCode", {
+          verificationId: options?.verificationId,
+        });
+        try {
+          const data = await issuer("signInWithPhoneNumber", {
+            sessionInfo: options?.verificationId,
+            code: options?.verificationCode,
+          });
+          signedIn = { uid: data.localId, phoneNumber: data.phoneNumber, idToken: data.idToken };
+        } catch (error) {
+          throw failure(CODE_FAILURES[error.message] || error.message);
+        }
+        return {
+          user: { uid: signedIn.uid, phoneNumber: signedIn.phoneNumber, providerId: "firebase" },
+          credential: null,
+          additionalUserInfo: null,
+        };
+      },
+      async getIdToken(options) {
+        record("FirebaseAuthentication.getIdToken", options);
+        if (!signedIn) throw failure("No user is signed in.");
+        return { token: signedIn.idToken };
+      },
+      async getCurrentUser() {
+        return { user: signedIn ? { uid: signedIn.uid, phoneNumber: signedIn.phoneNumber } : null };
+      },
+      async signOut() {
+        signedIn = null;
+      },
+    };
+  }
+
   const permissionState = () => ({ location: answers.permission, coarseLocation: answers.permission });
 
   window.KorvelNative = {
@@ -60,7 +167,7 @@
       async open(options) {
         record("Browser.open", options);
         if (answers.browser === "fail") throw failure("The browser sheet could not be opened.");
-        if (answers.browser === "open" && options && options.url) {
+        if (answers.browser === "open" && options?.url) {
           sheet = window.open(options.url, "_blank");
           if (sheet) watchSheet();
         }
@@ -115,6 +222,8 @@
     // The plug-in registry: other stand-ins add theirs (such as "FirebaseAuthentication") by name.
     Plugins: plugins,
   };
+
+  plugins.FirebaseAuthentication = firebaseAuthentication();
 
   window.KorvelNativePlatform = { isNativePlatform: () => true };
 

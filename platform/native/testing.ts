@@ -11,6 +11,10 @@ export type NativeAnswers = {
   share?: "shared" | "cancel" | "fail";
   permission?: "granted" | "denied" | "prompt";
   position?: NativePosition | "denied" | "unavailable" | "timeout";
+  /** The phone sign-in issuer's stand-in (the system's platform address). */
+  firebaseUrl?: string;
+  /** What follows a code request: sent, a failure event, nothing at all, or a failed call. */
+  phoneCode?: "send" | "fail" | "silent" | "reject";
 };
 
 export type NativeCall = { member: string; options: unknown };

@@ -13,6 +13,7 @@ import { ORDER_FORM_TABLE } from "./dictionary/order-form-texts.ts";
 import { ORDERING_TEXTS_TABLE } from "./dictionary/ordering-texts.ts";
 import { PAGE_TEXTS_TABLE } from "./dictionary/page-texts.ts";
 import { PAYMENT_TEXTS_TABLE } from "./dictionary/payment-texts.ts";
+import { PHONE_SIGN_IN_TABLE } from "./dictionary/phone-sign-in.ts";
 import { QUESTIONS_AND_PROGRESS_TABLE } from "./dictionary/questions-and-progress.ts";
 import { SHELL_TEXTS_TABLE } from "./dictionary/shell-texts.ts";
 import { SIGN_IN_TABLE } from "./dictionary/sign-in.ts";
@@ -45,6 +46,7 @@ export const DICTIONARY_TABLES: ReadonlyArray<{ name: string; table: DictionaryT
   { name: "added-services-texts", table: ADDED_SERVICES_TEXTS_TABLE },
   { name: "stored-files", table: STORED_FILES_TABLE },
   { name: "editor-texts", table: EDITOR_TEXTS_TABLE },
+  { name: "phone-sign-in", table: PHONE_SIGN_IN_TABLE },
 ];
 
 /** Merges tables in their order into one map; a later pair replaces an earlier one for the same key. */

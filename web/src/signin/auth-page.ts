@@ -19,6 +19,7 @@ import { type SignInAddresses, type SignInMode, signInAddresses } from "./destin
 import { submitAuthForm, submitForgotForm, submitResetForm } from "./email-sign-in.ts";
 import { toggledMode } from "./modes.ts";
 import { removePendingNativeAuth } from "./native-auth.ts";
+import { startPhoneSignIn } from "./phone-view.ts";
 import { leaveFor, messageOr, type SignInContext } from "./sign-in-context.ts";
 import { startSocialSignIn } from "./social-sign-in.ts";
 
@@ -131,6 +132,7 @@ function followNativeSignIn(card: AuthCard): void {
 /** Starts the sign-in page: its mode, its controls, and the session check behind the spinner. */
 export function startSignInPage(): void {
   const card = findAuthCard();
+  startPhoneSignIn();
   const addresses: SignInAddresses = signInAddresses({
     pageHref: location.href,
     nativeApp: NATIVE_APP,

@@ -1,0 +1,2 @@
+// The terms of use page. It runs no script yet; its own joins here.
+export {};
