@@ -5,10 +5,12 @@ import { Hono } from "hono";
 import { createGeocoderApp } from "../platform/geocoder/index.ts";
 import { mountOutbox, Outbox } from "../platform/mail/index.ts";
 import { nativeShellStandIn } from "../platform/native/index.ts";
+import { createPushStandIn } from "../platform/push/index.ts";
 import { type SupabaseStandIn, startSupabaseStandIn } from "../platform/supabase/index.ts";
 import { createZiinaStandIn } from "../platform/ziina/index.ts";
 import { createApp } from "../server/app.ts";
 import type { ServerConfig } from "../server/config.ts";
+import { startPushSender } from "../server/push/index.ts";
 import type { Logger } from "../server/request-log.ts";
 import { ensureDemoAccounts } from "../supabase/demo-accounts.ts";
 
@@ -88,6 +90,10 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
       const ziina = createZiinaStandIn({ apiKeys: [config.ziinaApiKey] });
       platform.route("/", ziina.app);
       closers.push(async () => ziina.close());
+      // A Web Push service for browsers that cannot reach their vendor's from here (the browser tests).
+      const push = createPushStandIn();
+      platform.route("/", push.app);
+      closers.push(async () => push.close());
       const platformServer = serve({
         fetch: platform.fetch,
         port: config.platformPort,
@@ -138,6 +144,9 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
       });
       ready.supabase = true;
     }
+    // The sender runs beside the server, against whichever backend it uses.
+    const pushSender = startPushSender(config, options.log);
+    if (pushSender) closers.unshift(() => pushSender.stop());
   } catch (error) {
     for (const close of closers) await close().catch(() => {});
     throw error;
