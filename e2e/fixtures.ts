@@ -39,8 +39,9 @@ export async function startTestSystem(extraEnv: Record<string, string> = {}): Pr
   };
   // The pages carry the ports at build time, so each worker builds its own copy.
   const distDir = path.resolve(".cache", "dist", `${port}-${supabasePort}-${platformPort}`);
-  await buildPages({ outDir: distDir, env });
+  // Read first: a new data folder gets its push key pair, which the pages are built with.
   const config = { ...readLocalConfig(env), distDir };
+  await buildPages({ outDir: distDir, env });
   const system = await startSystem({ config, inMemory: true });
   return {
     system,

@@ -5,7 +5,7 @@ import { Hono } from "hono";
 import { createGeocoderApp } from "../platform/geocoder/index.ts";
 import { mountOutbox, Outbox } from "../platform/mail/index.ts";
 import { nativeShellStandIn } from "../platform/native/index.ts";
-import { createPushStandIn } from "../platform/push/index.ts";
+import { createPushStandIn, type PushStandIn } from "../platform/push/index.ts";
 import { type SupabaseStandIn, startSupabaseStandIn } from "../platform/supabase/index.ts";
 import { createZiinaStandIn } from "../platform/ziina/index.ts";
 import { createApp } from "../server/app.ts";
@@ -24,6 +24,8 @@ export type RunningSystem = {
   platformUrl: string;
   /** The local mail outbox (also at `/_local/outbox` of the website); null with a hosted backend. */
   outbox: Outbox | null;
+  /** The local Web Push service on the platform server; null with a hosted backend. */
+  push: PushStandIn | null;
   stop(): Promise<void>;
 };
 
@@ -72,6 +74,7 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
   const port = (server.address() as AddressInfo).port;
 
   let platformUrl = "";
+  let push: PushStandIn | null = null;
   try {
     if (config.localStandIns) {
       // One platform server on PLATFORM_PORT (where GEOCODER_URL points by default) holds the small
@@ -91,9 +94,10 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
       platform.route("/", ziina.app);
       closers.push(async () => ziina.close());
       // A Web Push service for browsers that cannot reach their vendor's from here (the browser tests).
-      const push = createPushStandIn();
-      platform.route("/", push.app);
-      closers.push(async () => push.close());
+      const pushService = createPushStandIn();
+      push = pushService;
+      platform.route("/", pushService.app);
+      closers.push(async () => pushService.close());
       const platformServer = serve({
         fetch: platform.fetch,
         port: config.platformPort,
@@ -160,6 +164,7 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
     supabaseUrl: config.supabaseUrl,
     platformUrl,
     outbox,
+    push,
     async stop() {
       if (stopped) return;
       stopped = true;

@@ -4,8 +4,10 @@ import {
   renderNotifications,
   setupNotificationsBack,
 } from "../notifications/index.ts";
+import { setupPushSwitch } from "../push/index.ts";
 import { startPage } from "../start-up/index.ts";
 
 setupNotificationsBack();
 presentNotificationsPage();
 void startPage({ handOver: renderNotifications, renderNotifications });
+setupPushSwitch();
