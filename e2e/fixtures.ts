@@ -5,8 +5,8 @@ import os from "node:os";
 import path from "node:path";
 import { test as base } from "@playwright/test";
 import { buildPages } from "../scripts/build.ts";
+import { readLocalConfig } from "../scripts/local-config.ts";
 import { type RunningSystem, startSystem } from "../scripts/system.ts";
-import { readServerConfig } from "../server/config.ts";
 
 /** Asks the kernel for a port nobody uses right now. */
 export async function freePort(): Promise<number> {
@@ -39,8 +39,9 @@ export async function startTestSystem(extraEnv: Record<string, string> = {}): Pr
   };
   // The pages carry the ports at build time, so each worker builds its own copy.
   const distDir = path.resolve(".cache", "dist", `${port}-${supabasePort}-${platformPort}`);
+  // Read first: a new data folder gets its push key pair, which the pages are built with.
+  const config = { ...readLocalConfig(env), distDir };
   await buildPages({ outDir: distDir, env });
-  const config = { ...readServerConfig(env), distDir };
   const system = await startSystem({ config, inMemory: true });
   return {
     system,

@@ -1,11 +1,12 @@
 // `npm run dev`: the local stand-ins plus Vite's dev server, pages reloading on change.
 import { createServer } from "vite";
-import { loadDotEnv, readServerConfig } from "../server/config.ts";
+import { loadDotEnv } from "../server/config.ts";
 import { jsonLogger } from "../server/request-log.ts";
+import { readLocalConfig } from "./local-config.ts";
 import { startSystem } from "./system.ts";
 
 loadDotEnv();
-const config = readServerConfig();
+const config = readLocalConfig();
 // The built-page server moves one port up; Vite takes the website port so the pages keep their settings.
 const system = await startSystem({ config: { ...config, port: config.port + 1 }, log: undefined });
 const vite = await createServer({

@@ -19,7 +19,8 @@ export function readPageConfig(env: Env = process.env): PageConfig {
     ANDROID_APP_SCHEME: text(env.ANDROID_APP_SCHEME, "ae.mizal.app"),
     APP_STORE_URL: text(env.APP_STORE_URL, "https://apps.apple.com/ae/app/mizal/id0000000000"),
     GOOGLE_PLAY_URL: text(env.GOOGLE_PLAY_URL, "https://play.google.com/store/apps/details?id=ae.mizal.app"),
-    PUSH_PUBLIC_KEY: text(env.PUSH_PUBLIC_KEY, ""),
+    // Only the public half: the private key never leaves the server.
+    PUSH_PUBLIC_KEY: text(env.VAPID_PUBLIC_KEY, server.vapid?.publicKey ?? ""),
     GEOCODER_URL: server.geocoderUrl,
     GATEWAY_ORIGIN: server.gatewayOrigin,
     SUPPORT_EMAIL: text(env.SUPPORT_EMAIL, "support@mizal.ae"),

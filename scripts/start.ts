@@ -1,11 +1,12 @@
 // `npm start`: build the pages when needed, then run the whole system until SIGINT or SIGTERM.
-import { loadDotEnv, readServerConfig } from "../server/config.ts";
+import { loadDotEnv } from "../server/config.ts";
 import { jsonLogger } from "../server/request-log.ts";
 import { buildPages } from "./build.ts";
+import { readLocalConfig } from "./local-config.ts";
 import { startSystem } from "./system.ts";
 
 loadDotEnv();
-const config = readServerConfig();
+const config = readLocalConfig();
 const built = await buildPages({ outDir: config.distDir });
 jsonLogger({ event: "pages", built, dir: config.distDir });
 

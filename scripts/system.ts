@@ -6,10 +6,12 @@ import { createFirebaseStandIn, type FirebaseStandIn } from "../platform/firebas
 import { createGeocoderApp } from "../platform/geocoder/index.ts";
 import { mountOutbox, Outbox } from "../platform/mail/index.ts";
 import { nativeShellStandIn } from "../platform/native/index.ts";
+import { createPushStandIn, type PushStandIn } from "../platform/push/index.ts";
 import { type SupabaseStandIn, startSupabaseStandIn } from "../platform/supabase/index.ts";
 import { createZiinaStandIn } from "../platform/ziina/index.ts";
 import { createApp } from "../server/app.ts";
 import type { ServerConfig } from "../server/config.ts";
+import { startPushSender } from "../server/push/index.ts";
 import type { Logger } from "../server/request-log.ts";
 import { ensureDemoAccounts } from "../supabase/demo-accounts.ts";
 
@@ -25,6 +27,8 @@ export type RunningSystem = {
   outbox: Outbox | null;
   /** The phone sign-in issuer's stand-in (tests sign their own tokens with it); null with a hosted backend. */
   firebase: FirebaseStandIn | null;
+  /** The local Web Push service on the platform server; null with a hosted backend. */
+  push: PushStandIn | null;
   stop(): Promise<void>;
 };
 
@@ -74,6 +78,7 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
   closers.push(() => new Promise<void>((resolve) => server.close(() => resolve())));
   const port = (server.address() as AddressInfo).port;
 
+  let push: PushStandIn | null = null;
   try {
     if (config.localStandIns) {
       // One platform server on PLATFORM_PORT (where GEOCODER_URL points by default) holds the small
@@ -99,6 +104,11 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
       });
       platform.route("/", firebase.app);
       closers.push(async () => ziina.close());
+      // A Web Push service for browsers that cannot reach their vendor's from here (the browser tests).
+      const pushService = createPushStandIn();
+      push = pushService;
+      platform.route("/", pushService.app);
+      closers.push(async () => pushService.close());
       const platformServer = serve({
         fetch: platform.fetch,
         port: config.platformPort,
@@ -149,6 +159,9 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
       });
       ready.supabase = true;
     }
+    // The sender runs beside the server, against whichever backend it uses.
+    const pushSender = startPushSender(config, options.log);
+    if (pushSender) closers.unshift(() => pushSender.stop());
   } catch (error) {
     for (const close of closers) await close().catch(() => {});
     throw error;
@@ -163,6 +176,7 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
     platformUrl,
     outbox,
     firebase,
+    push,
     async stop() {
       if (stopped) return;
       stopped = true;

@@ -2,6 +2,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { parseEnv } from "node:util";
+import { readLocalVapidKeys } from "./push/local-vapid-keys.ts";
 
 export type Env = Record<string, string | undefined>;
 
@@ -89,6 +90,10 @@ export type ServerConfig = {
   assistantModel: { url: string; key: string; model: string; timeoutMs: number } | null;
   /** Questions one user may ask the assistant per minute. */
   assistantPerMinute: number;
+  /** The VAPID pair (the private half secret) and contact the push sender signs with; null sends no pushes. */
+  vapid: { publicKey: string; privateKey: string; subject: string } | null;
+  /** How often the push sender looks for notices owed to devices (ms). */
+  pushIntervalMs: number;
 };
 
 function integer(value: string | undefined, fallback: number, name: string): number {
@@ -195,6 +200,8 @@ export function readServerConfig(env: Env = process.env): ServerConfig {
     demoAccounts: demoAccounts(env),
     assistantModel: assistantModel(env),
     assistantPerMinute: integer(env.ASSISTANT_PER_MINUTE, 12, "ASSISTANT_PER_MINUTE"),
+    vapid: vapidSettings(env, path.resolve(text(env.DATA_DIR, LOCAL_DEFAULTS.DATA_DIR)), localStandIns),
+    pushIntervalMs: Math.max(100, Number(text(env.PUSH_INTERVAL_MS, "1500")) || 1500),
   };
 }
 
@@ -205,4 +212,14 @@ function assistantModel(env: Env): ServerConfig["assistantModel"] {
   const model = text(env.ASSISTANT_MODEL, "");
   if (!url || !key || !model) return null;
   return { url: url.replace(/\/+$/, ""), key, model, timeoutMs: 8000 };
+}
+
+/** The push keys from the environment; local runs fall back to the pair kept in their data folder. */
+function vapidSettings(env: Env, dataDir: string, localStandIns: boolean): ServerConfig["vapid"] {
+  const subject = text(env.VAPID_SUBJECT, `mailto:${text(env.SUPPORT_EMAIL, "support@mizal.ae")}`);
+  const publicKey = text(env.VAPID_PUBLIC_KEY, "");
+  const privateKey = text(env.VAPID_PRIVATE_KEY, "");
+  if (publicKey && privateKey) return { publicKey, privateKey, subject };
+  const kept = localStandIns && !publicKey && !privateKey ? readLocalVapidKeys(dataDir) : null;
+  return kept ? { ...kept, subject } : null;
 }

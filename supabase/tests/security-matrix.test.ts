@@ -941,6 +941,26 @@ const CASES: Case[] = [
     }),
   ),
 
+  // push_deliveries: the sender's alone
+  ...(["customerA", "admin", "guest"] as const).map((actor) =>
+    read("push_deliveries", actor, "reads what is owed to devices", "denied", (c) =>
+      c.from("push_deliveries").select("id"),
+    ),
+  ),
+  ...(["customerA", "admin"] as const).map((actor) =>
+    call("push_deliveries", actor, "leases deliveries as a sender", "denied", (c) =>
+      c.rpc("claim_push_deliveries", { most: 5, lease_seconds: 60 }),
+    ),
+  ),
+  call("push_deliveries", "customerA", "records a delivery's outcome", "denied", (c) =>
+    c.rpc("settle_push_delivery", {
+      delivery: randomUUID(),
+      outcome: "gone",
+      retry_seconds: 0,
+      response_status: 410,
+    }),
+  ),
+
   // the staff list
   ...(["admin", "supervisor", "employee", "accountant"] as const).map((actor) =>
     call("profiles", actor, "lists the staff", "allowed", staffList),

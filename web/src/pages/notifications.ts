@@ -5,9 +5,11 @@ import {
   renderNotifications,
   setupNotificationsBack,
 } from "../notifications/index.ts";
+import { setupPushSwitch } from "../push/index.ts";
 import { startPage } from "../start-up/index.ts";
 
 setupNotificationsBack();
 presentNotificationsPage();
 void startPage({ handOver: renderNotifications, renderNotifications });
 mountAssistantLauncher();
+setupPushSwitch();

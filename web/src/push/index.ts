@@ -1,0 +1,2 @@
+// Device notifications' public face: the switch of the notices page.
+export { setupPushSwitch } from "./push-switch.ts";
