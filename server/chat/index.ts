@@ -1,16 +1,9 @@
-// The assistant's endpoint: answers a signed-in customer's question about fees and documents from the
-// catalogue of the chosen emirate, with the pages' own pricing.
-//
-//   POST /api/chat {question, emirate, history} (bearer) → {answer, services}
-import { createClient, type SupabaseClient } from "@supabase/supabase-js";
-import { Hono } from "hono";
+import type { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
-import { cors } from "hono/cors";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
-import WebSocket from "ws";
 import { loadPricingSettings } from "../../web/src/ordering/pricing.ts";
 import type { ServerConfig } from "../config.ts";
-import { allowedPageOrigin } from "../payment/page-origins.ts";
+import { endpointApp, lazyAdminClient } from "../page-origins.ts";
 import type { Logger } from "../request-log.ts";
 import { answerQuestion } from "./answer-question.ts";
 import { CatalogueCache } from "./catalogue-cache.ts";
@@ -38,34 +31,14 @@ class Refusal extends Error {
 /** The assistant's routes, to mount at `/api/chat`. */
 export function createChatApp(options: ChatOptions): Hono {
   const { config, log } = options;
-  let adminClient: SupabaseClient | null = null;
-  const admin = (): SupabaseClient => {
-    adminClient ??= createClient(config.supabaseUrl, config.supabaseSecretKey, {
-      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-      realtime: { transport: WebSocket as never },
-    });
-    return adminClient;
-  };
+  const admin = lazyAdminClient(config);
   const catalogue = new CatalogueCache(admin);
   const rewrite = modelRewriter(config.assistantModel);
 
-  const app = new Hono();
-  app.use("*", async (c, next) => {
-    await next();
-    c.header("Cache-Control", "no-store");
+  const app = endpointApp(config, {
+    methods: ["POST"],
+    headers: ["Authorization", "Content-Type", "Accept"],
   });
-  const siteOrigins = [config.customerSiteOrigin, config.serviceOrigin].map((address) =>
-    address.replace(/\/+$/, ""),
-  );
-  app.use(
-    "/",
-    cors({
-      origin: (origin) => (allowedPageOrigin(origin, siteOrigins) ? origin : null),
-      allowMethods: ["POST", "OPTIONS"],
-      allowHeaders: ["Authorization", "Content-Type", "Accept"],
-      maxAge: 600,
-    }),
-  );
 
   app.post(
     "/",

@@ -7,20 +7,18 @@
 //
 // The amount is always recomputed here from the catalogue; paid states come only from the gateway.
 import { createHash } from "node:crypto";
-import { createClient, type SupabaseClient, type User } from "@supabase/supabase-js";
-import { type Context, Hono } from "hono";
+import type { User } from "@supabase/supabase-js";
+import type { Context, Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
-import { cors } from "hono/cors";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
-import WebSocket from "ws";
 import { isUuid, shortReference } from "../../web/src/foundation/order-ids.ts";
 import { loadPricingSettings } from "../../web/src/ordering/pricing.ts";
 import type { ServerConfig } from "../config.ts";
+import { endpointApp, lazyAdminClient } from "../page-origins.ts";
 import type { Logger } from "../request-log.ts";
 import { type OrderRow, priceBatch } from "./batch-price.ts";
 import { type Gateway, GatewayError, type GatewayIntent, OPEN_STATUSES, ziinaGateway } from "./gateway.ts";
 import { PAYMENT_MESSAGES as M } from "./messages.ts";
-import { allowedPageOrigin } from "./page-origins.ts";
 import {
   agentCommission,
   findIntent,
@@ -74,14 +72,7 @@ export function createPaymentApp(options: PaymentOptions): Hono {
     apiKey: config.ziinaApiKey,
     fetch: options.gatewayFetch,
   });
-  let adminClient: SupabaseClient | null = null;
-  const admin = (): SupabaseClient => {
-    adminClient ??= createClient(config.supabaseUrl, config.supabaseSecretKey, {
-      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-      realtime: { transport: WebSocket as never },
-    });
-    return adminClient;
-  };
+  const admin = lazyAdminClient(config);
   const note = (line: Record<string, string | number | boolean>) => log?.({ event: "payment", ...line });
 
   const requireEnabled = () => {
@@ -131,23 +122,10 @@ export function createPaymentApp(options: PaymentOptions): Hono {
     return { success_url: back, cancel_url: back, failure_url: back };
   };
 
-  const app = new Hono();
-  app.use("*", async (c, next) => {
-    await next();
-    c.header("Cache-Control", "no-store");
+  const app = endpointApp(config, {
+    methods: ["GET", "POST"],
+    headers: ["Authorization", "Content-Type", "Accept"],
   });
-  const siteOrigins = [config.customerSiteOrigin, config.serviceOrigin].map((address) =>
-    address.replace(/\/+$/, ""),
-  );
-  app.use(
-    "/",
-    cors({
-      origin: (origin) => (allowedPageOrigin(origin, siteOrigins) ? origin : null),
-      allowMethods: ["GET", "POST", "OPTIONS"],
-      allowHeaders: ["Authorization", "Content-Type", "Accept"],
-      maxAge: 600,
-    }),
-  );
 
   app.get("/", async (c) => {
     if (c.req.query("availability") !== undefined) {

@@ -1,17 +1,8 @@
-// The phone sign-in exchange: a verified Firebase ID token in, a one-time backend sign-in out.
-//
-//   POST /api/firebase-phone-exchange {idToken} → {token_hash, type: "magiclink"}
-//
-// 503 until a Firebase project is set; 400 for any other body; 401 for a token that fails a check,
-// without saying which. Only the signed token counts: a number or a code alone never signs anyone in.
-import { createClient, type SupabaseClient } from "@supabase/supabase-js";
-import { Hono } from "hono";
+import type { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
-import { cors } from "hono/cors";
 import { createRemoteJWKSet, type JWTVerifyGetKey } from "jose";
-import WebSocket from "ws";
 import type { ServerConfig } from "../config.ts";
-import { allowedPageOrigin } from "../payment/page-origins.ts";
+import { endpointApp, lazyAdminClient } from "../page-origins.ts";
 import type { Logger } from "../request-log.ts";
 import { AccountRefused, phoneSignInToken } from "./accounts.ts";
 import { InvalidIdToken, KeysUnavailable, verifyPhoneIdToken } from "./id-token.ts";
@@ -49,14 +40,7 @@ export function createPhoneExchangeApp(options: PhoneExchangeOptions): Hono {
   const { config, log } = options;
   const enabled = config.firebaseProjectId !== "" && config.supabaseSecretKey !== "";
   let keys = options.keys ?? null;
-  let adminClient: SupabaseClient | null = null;
-  const admin = (): SupabaseClient => {
-    adminClient ??= createClient(config.supabaseUrl, config.supabaseSecretKey, {
-      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-      realtime: { transport: WebSocket as never },
-    });
-    return adminClient;
-  };
+  const admin = lazyAdminClient(config);
   // Fetched on first use and kept: jose refetches on a key id it has not seen, at most every 30 s.
   const issuerKeys = (): JWTVerifyGetKey => {
     keys ??= createRemoteJWKSet(new URL(config.firebaseKeysUrl));
@@ -64,23 +48,7 @@ export function createPhoneExchangeApp(options: PhoneExchangeOptions): Hono {
   };
   const note = (line: Record<string, string>) => log?.({ event: "phone-exchange", ...line });
 
-  const app = new Hono();
-  const siteOrigins = [config.customerSiteOrigin, config.serviceOrigin].map((address) =>
-    address.replace(/\/+$/, ""),
-  );
-  app.use("*", async (c, next) => {
-    await next();
-    c.header("Cache-Control", "no-store");
-  });
-  app.use(
-    "/",
-    cors({
-      origin: (origin) => (allowedPageOrigin(origin, siteOrigins) ? origin : null),
-      allowMethods: ["POST", "OPTIONS"],
-      allowHeaders: ["Content-Type", "Accept"],
-      maxAge: 600,
-    }),
-  );
+  const app = endpointApp(config, { methods: ["POST"], headers: ["Content-Type", "Accept"] });
 
   app.post(
     "/",
