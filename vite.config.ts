@@ -33,6 +33,9 @@ export default defineConfig(() => ({
     outDir: path.resolve(import.meta.dirname, "dist"),
     emptyOutDir: true,
     target: "es2022",
+    // Every browser that runs es2022 preloads modules itself; the helper would be the one script
+    // of the static pages.
+    modulePreload: { polyfill: false },
     rollupOptions: { input: pageEntries() },
   },
   server: { host: "127.0.0.1", strictPort: true },

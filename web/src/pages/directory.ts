@@ -2,7 +2,6 @@
 import "../catalogue/directory-list.css";
 import { renderDirectory } from "../catalogue/index.ts";
 import { showDirectoryTitleEarly, startPage, wireDirectoryPage } from "../start-up/index.ts";
-import { renderCustomerHomeProgress } from "../tracking/index.ts";
 
 void startPage({
   wire: () => {
@@ -12,7 +11,10 @@ void startPage({
   redraw: renderDirectory,
   handOver: (account) => {
     renderDirectory();
-    // The latest transaction draws beside the list; the list never waits for it.
-    void renderCustomerHomeProgress(account);
+    // The latest transaction draws beside the list; the list never waits for it, and its code
+    // (tracking, and the ordering it prices with) is fetched only once the list is drawn.
+    void import("../tracking/index.ts").then(({ renderCustomerHomeProgress }) =>
+      renderCustomerHomeProgress(account),
+    );
   },
 });

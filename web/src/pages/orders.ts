@@ -1,6 +1,9 @@
 // The orders page: the customer's transactions, their details and the conversation with staff.
 import { installOrdersRefresh, startPage } from "../start-up/index.ts";
-import { reconcilePaymentReturn, renderMyOrders } from "../tracking/index.ts";
+import { prefetchMyOrders, reconcilePaymentReturn, renderMyOrders } from "../tracking/index.ts";
+
+// The list's first reads need only the stored session, so they run beside the account's.
+prefetchMyOrders();
 
 void startPage({
   handOver: async (account) => {

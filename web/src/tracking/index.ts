@@ -27,6 +27,7 @@ export {
   drawMyOrders,
   myOrdersState,
   offerRemainingServices,
+  prefetchMyOrders,
   renderMyOrders,
   transactionRoot,
 } from "./my-orders.ts";
