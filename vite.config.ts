@@ -2,6 +2,7 @@
 import { readdirSync } from "node:fs";
 import path from "node:path";
 import { defineConfig } from "vite";
+import { authClientParts } from "./scripts/auth-client-parts.ts";
 import { readPageConfig } from "./scripts/page-config.ts";
 import { pageIcons } from "./scripts/page-icons.ts";
 import { pagePartials } from "./scripts/page-partials.ts";
@@ -27,7 +28,7 @@ export default defineConfig(() => ({
   root,
   publicDir: path.join(root, "public"),
   appType: "mpa" as const,
-  plugins: [pageIcons(), pagePartials(root)],
+  plugins: [authClientParts(), pageIcons(), pagePartials(root)],
   define: { __MIZAL_PAGE_CONFIG__: JSON.stringify(readPageConfig()) },
   build: {
     outDir: path.resolve(import.meta.dirname, "dist"),
