@@ -73,8 +73,9 @@ export function createBackend(url: string, key: string, options: ReturnType<type
 }
 
 /**
- * Storage whose module loads on the first file call. Every file call of the platform's client
- * returns a promise, so each one here waits for the module and then makes that same call.
+ * Storage whose module loads on the first file call. The calls the pages make (upload, download,
+ * signed links, removal) return promises, so each one here waits for the module and then makes that
+ * same call; a bucket is no promise itself, so awaiting one gives the bucket.
  */
 function lazyStorage(
   url: string,
@@ -97,13 +98,14 @@ function lazyStorage(
     new Proxy(
       {},
       {
-        get:
-          (_target, method: string) =>
-          (...args: unknown[]) =>
+        get: (_target, method) => {
+          if (typeof method !== "string" || method === "then") return undefined;
+          return (...args: unknown[]) =>
             load().then((client) => {
               const files = client.from(id) as unknown as Record<string, (...values: unknown[]) => unknown>;
               return files[method](...args);
-            }),
+            });
+        },
       },
     );
   return { from: bucket } as unknown as StorageClient;
