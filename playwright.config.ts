@@ -3,11 +3,21 @@ import os from "node:os";
 import { defineConfig } from "@playwright/test";
 import { findChromium } from "./scripts/find-chromium.ts";
 
+// Each worker runs a whole system (an embedded Postgres of about half a gigabyte) beside its Chromium.
+const WORKER_MEMORY = 1.5 * 1024 ** 3;
+const MEMORY_HEADROOM = 2 * 1024 ** 3;
+
+/** Half the cores, as many as the memory holds with room to spare, and at least one. */
+export function workerCount(cores = os.availableParallelism(), memory = os.totalmem()): number {
+  const byMemory = Math.floor((memory - MEMORY_HEADROOM) / WORKER_MEMORY);
+  return Math.max(1, Math.min(Math.floor(cores / 2), byMemory));
+}
+
 export default defineConfig({
   testDir: "e2e",
   testMatch: /.*\.spec\.ts$/,
   fullyParallel: true,
-  workers: Math.max(2, Math.min(6, Math.floor(os.cpus().length / 2))),
+  workers: workerCount(),
   retries: 0,
   // Generous ceilings, not waits: a passing step returns as soon as its state holds, and a machine
   // shared with another run may take several times as long to build pages or start a system.

@@ -2,6 +2,7 @@
 import { readdirSync } from "node:fs";
 import path from "node:path";
 import { defineConfig } from "vite";
+import { authClientParts } from "./scripts/auth-client-parts.ts";
 import { authRelayScript } from "./scripts/auth-relay-script.ts";
 import { readPageConfig } from "./scripts/page-config.ts";
 import { pageIcons } from "./scripts/page-icons.ts";
@@ -28,12 +29,15 @@ export default defineConfig(() => ({
   root,
   publicDir: path.join(root, "public"),
   appType: "mpa" as const,
-  plugins: [pageIcons(), pagePartials(root), authRelayScript(readPageConfig())],
+  plugins: [authClientParts(), pageIcons(), pagePartials(root), authRelayScript(readPageConfig())],
   define: { __MIZAL_PAGE_CONFIG__: JSON.stringify(readPageConfig()) },
   build: {
     outDir: path.resolve(import.meta.dirname, "dist"),
     emptyOutDir: true,
     target: "es2022",
+    // Every browser that runs es2022 preloads modules itself; the helper would be the one script
+    // of the static pages.
+    modulePreload: { polyfill: false },
     rollupOptions: { input: pageEntries() },
   },
   server: { host: "127.0.0.1", strictPort: true },

@@ -1,8 +1,9 @@
-// The directory in Chromium: drawing 2,000 services after each typed character, against only filtering them.
+// The directory in Chromium: searching and drawing 2,000 (and 20,000) services after each typed character,
+// against a bare scan of texts normalised beforehand.
 import { launchBenchBrowser, openBenchPage } from "./bench-page.ts";
 import { bundleForBrowser, projectModule } from "./browser-bundle.ts";
 
-const SERVICES = 2_000;
+const SIZES = [2_000, 20_000];
 const ROUNDS = 15;
 const QUERY = "تجديد إقامة";
 
@@ -12,11 +13,11 @@ function bundleDirectory(): Promise<{ code: string; css: string }> {
     "directory-bench-entry",
     [
       `import { drawDirectory } from ${projectModule("web/src/catalogue/directory-render.ts")};`,
-      `import { directoryMatches } from ${projectModule("web/src/catalogue/service-search.ts")};`,
+      `import { directoryMatches, directoryNormalized, directorySearchText } from ${projectModule("web/src/catalogue/service-search.ts")};`,
       `import { serviceFromRow } from ${projectModule("web/src/catalogue/service-records.ts")};`,
       `import ${projectModule("web/src/styles/index.css")};`,
       `import ${projectModule("web/src/catalogue/directory-list.css")};`,
-      "window.directoryBench = { drawDirectory, directoryMatches, serviceFromRow };",
+      "window.directoryBench = { drawDirectory, directoryMatches, directoryNormalized, directorySearchText, serviceFromRow };",
     ].join("\n"),
   );
 }
@@ -65,9 +66,16 @@ const PAGE = `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-
 <details id="adminOtherServices" hidden><summary>…</summary><div id="otherServiceGroups"></div></details>
 </main></body></html>`;
 
-type Figures = { shown: number[]; filter: number; render: number; renderWithLayout: number };
+type Figures = {
+  shown: number[];
+  firstKey: number;
+  filter: number;
+  bare: number;
+  render: number;
+  renderWithLayout: number;
+};
 
-async function measure(): Promise<Figures> {
+async function measure(count: number): Promise<Figures> {
   const { code, css } = await bundleDirectory();
   const browser = await launchBenchBrowser();
   try {
@@ -77,6 +85,8 @@ async function measure(): Promise<Figures> {
         type Bench = {
           drawDirectory(input: object): void;
           directoryMatches(services: unknown[], emirate: string, text: string, language: string): unknown[];
+          directoryNormalized(text: unknown): string;
+          directorySearchText(service: unknown, emirate: string, language: string): string;
           serviceFromRow(row: object): unknown;
         };
         const bench = (window as unknown as { directoryBench: Bench }).directoryBench;
@@ -90,7 +100,14 @@ async function measure(): Promise<Figures> {
           account,
           language: "ar",
         });
+        // The first character after the catalogue arrived: every service's texts are worked out once.
+        let start = performance.now();
+        bench.directoryMatches(services, "دبي", prefixes[0], "ar");
+        const firstKey = performance.now() - start;
         const shown = prefixes.map((prefix) => bench.directoryMatches(services, "دبي", prefix, "ar").length);
+        // The floor: the same texts normalised beforehand, only compared with the typed text.
+        const texts = services.map((service) => bench.directorySearchText(service, "دبي", "ar"));
+        const bareRuns: number[] = [];
 
         const filterRuns: number[] = [];
         const renderRuns: number[] = [];
@@ -98,7 +115,14 @@ async function measure(): Promise<Figures> {
         let sink = 0;
         // Interleaved rounds, so that a slow moment of the machine weighs on all three alike.
         for (let round = 0; round < rounds; round += 1) {
-          let start = performance.now();
+          start = performance.now();
+          for (const prefix of prefixes) {
+            const query = bench.directoryNormalized(prefix);
+            sink += texts.filter((text) => text.includes(query)).length;
+          }
+          bareRuns.push(performance.now() - start);
+
+          start = performance.now();
           for (const prefix of prefixes) sink += bench.directoryMatches(services, "دبي", prefix, "ar").length;
           filterRuns.push(performance.now() - start);
 
@@ -118,25 +142,30 @@ async function measure(): Promise<Figures> {
         if (sink < 0) throw new Error("unreachable");
         return {
           shown,
+          firstKey,
+          bare: middle(bareRuns) / prefixes.length,
           filter: middle(filterRuns) / prefixes.length,
           render: middle(renderRuns) / prefixes.length,
           renderWithLayout: middle(layoutRuns) / prefixes.length,
         };
       },
-      { rows: catalogueRows(SERVICES), query: QUERY, rounds: ROUNDS },
+      { rows: catalogueRows(count), query: QUERY, rounds: count > 2_000 ? 3 : ROUNDS },
     );
   } finally {
     await browser.close();
   }
 }
 
-const figures = await measure();
-console.log(`services: ${SERVICES}; query typed: "${QUERY}" (${QUERY.length} characters)`);
-console.log(`services listed after each character: ${figures.shown.join(", ")}`);
-console.log(`filter only (baseline):  ${figures.filter.toFixed(2)} ms per character`);
-console.log(`renderDirectory:         ${figures.render.toFixed(2)} ms per character`);
-console.log(`renderDirectory + layout: ${figures.renderWithLayout.toFixed(2)} ms per character`);
-console.log(
-  `ratio renderDirectory / filter: ${(figures.render / figures.filter).toFixed(2)}x (aim: under 3x)`,
-);
-console.log(`ratio with layout / filter:     ${(figures.renderWithLayout / figures.filter).toFixed(2)}x`);
+for (const count of SIZES) {
+  const figures = await measure(count);
+  console.log(`\nservices: ${count}; query typed: "${QUERY}" (${QUERY.length} characters)`);
+  console.log(`services listed after each character: ${figures.shown.join(", ")}`);
+  console.log(`first character (texts worked out): ${figures.firstKey.toFixed(2)} ms`);
+  console.log(`bare scan of ready texts (baseline): ${figures.bare.toFixed(3)} ms per character`);
+  console.log(
+    `search per character:     ${figures.filter.toFixed(3)} ms, ratio ${(figures.filter / figures.bare).toFixed(2)}x to the bare scan${count === 2_000 ? " (aim: at most 1 ms)" : ""}`,
+  );
+  console.log(`renderDirectory:          ${figures.render.toFixed(2)} ms per character`);
+  console.log(`renderDirectory + layout: ${figures.renderWithLayout.toFixed(2)} ms per character`);
+  console.log(`ratio renderDirectory / search: ${(figures.render / figures.filter).toFixed(2)}x`);
+}

@@ -9,7 +9,11 @@ const CHANGES = 2_000;
 
 /** The engine bundled as the pages get it, with its functions left on the window for the bench. */
 async function bundleEngine(): Promise<string> {
-  const source = `import * as engine from ${projectModule("web/src/i18n/engine.ts")}; window.i18nEngine = engine;`;
+  const source = [
+    `import * as engine from ${projectModule("web/src/i18n/engine.ts")};`,
+    `import { loadDictionary } from ${projectModule("web/src/i18n/dictionary-on-demand.ts")};`,
+    "window.i18nEngine = { ...engine, loadDictionary };",
+  ].join("\n");
   return (await bundleForBrowser("i18n-bench-entry", source)).code;
 }
 
@@ -61,8 +65,15 @@ async function measure(): Promise<Figures> {
 
     return await page.evaluate(
       async ({ markup, rounds, changes }) => {
-        type Engine = { startEngine(): void; setLanguage(language: "ar" | "en"): void; apply(): void };
+        type Engine = {
+          startEngine(): void;
+          setLanguage(language: "ar" | "en"): void;
+          apply(): void;
+          loadDictionary(): Promise<void>;
+        };
         const engine = (window as unknown as { i18nEngine: Engine }).i18nEngine;
+        // English is measured with its tables in, as a page has them once they arrived.
+        await engine.loadDictionary();
         const main = document.querySelector("#main")!;
         const clock = document.querySelector("#clock")!;
         const clockText = clock.firstChild as Text;

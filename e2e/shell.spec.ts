@@ -171,6 +171,38 @@ test("a submission in a tab asks the orders tab to refresh", async ({ page, syst
     .toContainEqual({ type: "korvel:refresh-orders", orderId: ORDER_ID });
 });
 
+test("a device keeping a session opens the home page in the home tab first, never the sign-in page", async ({
+  page,
+  system,
+}) => {
+  const documents: string[] = [];
+  page.on("request", (request) => {
+    if (request.resourceType() === "document") documents.push(new URL(request.url()).pathname);
+  });
+  await openSignedIn(page, system);
+  await expect.poll(() => framePath(page, "account")).toBe("/account.html");
+  expect(documents).not.toContain("/auth.html");
+  // The tab on screen loads before the three behind it.
+  expect(documents.slice(0, 2)).toEqual(["/index.html", "/home.html"]);
+  expect(new Set(documents.slice(2))).toEqual(new Set(["/directory.html", "/orders.html", "/account.html"]));
+});
+
+test("while the home page still loads, a service link from the phone loads the services tab at once", async ({
+  page,
+  system,
+}) => {
+  const user = await createTestUser(system);
+  await signInPages(page, system, system.appUrl, user);
+  // The home page never arrives, so the tabs behind it have not started.
+  await page.route("**/home.html", () => {});
+  await page.goto(`${system.appUrl}/index.html`, { waitUntil: "domcontentloaded" });
+  await expect(page.locator('iframe[data-tab="orders"]')).not.toHaveAttribute("src", /./);
+  await raiseNativeEvent(page, "korvel:service-link", { id: SERVICE_ID, emirate: "دبي" });
+  await expect.poll(() => framePath(page, "services")).toBe("/service.html");
+  await expectActive(page, "services");
+  await page.unrouteAll({ behavior: "ignoreErrors" });
+});
+
 test("a signed-in user moves between the four tabs under the bar", async ({ page, system }) => {
   await openSignedIn(page, system);
   await expect(page.locator(".native-shell-nav")).toBeVisible();

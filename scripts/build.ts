@@ -26,6 +26,7 @@ export function sourceFingerprint(env: Env): string {
   const inputs = [
     ...filesUnder(path.join(projectRoot, "web")),
     path.join(projectRoot, "vite.config.ts"),
+    path.join(projectRoot, "scripts", "auth-client-parts.ts"),
     path.join(projectRoot, "scripts", "page-icons.ts"),
     path.join(projectRoot, "scripts", "page-partials.ts"),
     path.join(projectRoot, "scripts", "auth-relay-script.ts"),

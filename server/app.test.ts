@@ -84,3 +84,37 @@ describe("headers and health", () => {
     expect(lines[0]).toMatchObject({ method: "GET", path: "/auth", status: 200 });
   });
 });
+
+describe("compression", () => {
+  const big = `<title>home</title>${"<p>خدمة</p>".repeat(400)}`;
+  it.each([
+    { accept: "gzip, deflate, br", encoding: "gzip" },
+    { accept: "deflate", encoding: "deflate" },
+    { accept: "identity", encoding: null },
+    { accept: "", encoding: null },
+  ])("answers Accept-Encoding '$accept' with $encoding", async ({ accept, encoding }) => {
+    const dist = mkdtempSync(path.join(os.tmpdir(), "mizal-dist-"));
+    mkdirSync(path.join(dist, "assets"));
+    writeFileSync(path.join(dist, "home.html"), big);
+    writeFileSync(path.join(dist, "assets", "app-abc123.js"), `export const a = "${"x".repeat(4000)}";`);
+    const config = { ...readServerConfig({}), distDir: dist };
+    const app = createApp({ config });
+    for (const [address, cache] of [
+      ["/home", "no-cache"],
+      ["/assets/app-abc123.js", "public, max-age=31536000, immutable"],
+    ]) {
+      const answer = await app.request(address, { headers: accept ? { "Accept-Encoding": accept } : {} });
+      expect(answer.headers.get("content-encoding")).toBe(encoding);
+      expect(answer.headers.get("vary")).toContain("Accept-Encoding");
+      expect(answer.headers.get("cache-control")).toBe(cache);
+      const bytes = new Uint8Array(await answer.arrayBuffer());
+      const body = encoding
+        ? await new Response(
+            new Blob([bytes]).stream().pipeThrough(new DecompressionStream(encoding as CompressionFormat)),
+          ).text()
+        : new TextDecoder().decode(bytes);
+      expect(body).toBe(address === "/home" ? big : `export const a = "${"x".repeat(4000)}";`);
+      if (encoding) expect(bytes.length).toBeLessThan(body.length / 4);
+    }
+  });
+});

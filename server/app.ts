@@ -3,6 +3,7 @@ import { existsSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { type Context, Hono } from "hono";
+import { compress } from "hono/compress";
 import { createChatApp } from "./chat/index.ts";
 import type { ServerConfig } from "./config.ts";
 import { createPaymentApp } from "./payment/index.ts";
@@ -31,6 +32,9 @@ export function createApp(options: AppOptions): Hono {
   const { config } = options;
   const app = new Hono();
   if (options.log) app.use(requestLog(options.log));
+  // Pages, scripts, styles and JSON go out gzipped to browsers that take it; on a phone's slow link the
+  // bytes on the wire, not the server's time, decide when a page draws.
+  app.use(compress());
   app.use(
     securityHeaders({
       backendOrigin: config.supabaseUrl,

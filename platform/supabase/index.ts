@@ -5,6 +5,7 @@ import { Outbox } from "../mail/index.ts";
 import { handleAuth, isNavigation } from "./auth/handler.ts";
 import { AuthStore } from "./auth/store.ts";
 import { AuthFailure, callerOf, TokenService } from "./auth/tokens.ts";
+import { compressReply } from "./compression.ts";
 import { type Database, openDatabase } from "./db/database.ts";
 import { prepareDatabase } from "./db/migrate.ts";
 import { embeddedTemplate } from "./db/template.ts";
@@ -153,9 +154,12 @@ export async function startSupabaseStandIn(options: SupabaseStandInOptions): Pro
       cors["access-control-expose-headers"] = EXPOSE_HEADERS;
     }
     const started = performance.now();
-    const send = (reply: ApiReply) => {
+    const send = (answered: ApiReply) => {
       if (response.headersSent) return;
-      response.writeHead(reply.status, { ...cors, ...(reply.headers ?? {}) });
+      const reply =
+        method === "HEAD" ? answered : compressReply(answered, request.headers["accept-encoding"]);
+      const vary = [cors.vary, reply.headers?.vary].filter(Boolean).join(", ");
+      response.writeHead(reply.status, { ...cors, ...(reply.headers ?? {}), ...(vary ? { vary } : {}) });
       response.end(reply.body ?? undefined);
       // The path only: queries and headers carry tokens and keys.
       log?.({

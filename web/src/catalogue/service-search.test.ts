@@ -82,6 +82,17 @@ describe("directoryMatches", () => {
   it("searches the displayed English of a group in English mode", () => {
     expect(ids(directoryMatches(catalogue, "دبي", "free zone", "en"))).toEqual(["visa"]);
   });
+
+  it("searches a catalogue read again by its new texts, and keeps no answer for the caller to spoil", () => {
+    const before = [serviceFromRow({ id: "a", agency: "", name: "تجديد إقامة" })];
+    expect(ids(directoryMatches(before, "دبي", "اقامة", "ar"))).toEqual(["a"]);
+    const after = [serviceFromRow({ id: "a", agency: "", name: "إلغاء تأشيرة" })];
+    expect(ids(directoryMatches(after, "دبي", "اقامة", "ar"))).toEqual([]);
+    expect(ids(directoryMatches(after, "دبي", "الغاء", "ar"))).toEqual(["a"]);
+    const listed = directoryMatches(after, "دبي", "", "ar");
+    listed.length = 0;
+    expect(ids(directoryMatches(after, "دبي", "", "ar"))).toEqual(["a"]);
+  });
 });
 
 describe("homeMatches", () => {

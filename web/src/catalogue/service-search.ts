@@ -4,6 +4,55 @@ import { currentLanguage, displayTexts, type Language } from "./service-language
 import { type Service, serviceAvailableIn } from "./service-records.ts";
 import { resolveService } from "./service-variants.ts";
 
+/** One catalogue's services offered in an emirate, with their search texts once a search asks for them. */
+type Prepared = { length: number; services: Service[]; texts: string[] | null };
+type TextOf = (service: Service, emirate: string, language: Language) => string;
+
+/**
+ * The services of a catalogue offered in the emirate and their normalised texts, worked out once per
+ * catalogue, emirate and language: a keystroke then only compares. A catalogue read again is a new
+ * list, so its texts are worked out afresh; an empty search needs no texts and makes none.
+ */
+function preparedSearch(
+  cache: WeakMap<readonly Service[], Map<string, Prepared>>,
+  services: readonly Service[],
+  emirate: string,
+  language: Language,
+): Prepared {
+  let byPlace = cache.get(services);
+  if (!byPlace) {
+    byPlace = new Map();
+    cache.set(services, byPlace);
+  }
+  const key = `${emirate}\u0000${language}`;
+  let prepared = byPlace.get(key);
+  if (!prepared || prepared.length !== services.length) {
+    prepared = {
+      length: services.length,
+      services: services.filter((service) => serviceAvailableIn(service, emirate)),
+      texts: null,
+    };
+    byPlace.set(key, prepared);
+  }
+  return prepared;
+}
+
+function searchPrepared(
+  prepared: Prepared,
+  query: string,
+  emirate: string,
+  language: Language,
+  textOf: TextOf,
+) {
+  if (query === "") return prepared.services.slice();
+  prepared.texts ??= prepared.services.map((service) => textOf(service, emirate, language));
+  const texts = prepared.texts;
+  return prepared.services.filter((_service, index) => texts[index].includes(query));
+}
+
+const directorySearches = new WeakMap<readonly Service[], Map<string, Prepared>>();
+const homeSearches = new WeakMap<readonly Service[], Map<string, Prepared>>();
+
 function joinedTexts(texts: unknown[]): string {
   return texts.filter((text): text is string => typeof text === "string" && text !== "").join(" ");
 }
@@ -43,12 +92,8 @@ export function directoryMatches(
   searchText: string,
   language: Language = currentLanguage(),
 ): Service[] {
-  const query = directoryNormalized(searchText);
-  return services.filter(
-    (service) =>
-      serviceAvailableIn(service, emirate) &&
-      (query === "" || directorySearchText(service, emirate, language).includes(query)),
-  );
+  const prepared = preparedSearch(directorySearches, services, emirate, language);
+  return searchPrepared(prepared, directoryNormalized(searchText), emirate, language, directorySearchText);
 }
 
 // Arabic vowel marks and signs (U+064B to U+065F), the superscript alef and the tatweel.
@@ -91,10 +136,6 @@ export function homeMatches(
   searchText: string,
   language: Language = currentLanguage(),
 ): Service[] {
-  const query = homeNormalized(searchText);
-  return services.filter(
-    (service) =>
-      serviceAvailableIn(service, emirate) &&
-      (query === "" || homeSearchText(service, emirate, language).includes(query)),
-  );
+  const prepared = preparedSearch(homeSearches, services, emirate, language);
+  return searchPrepared(prepared, homeNormalized(searchText), emirate, language, homeSearchText);
 }

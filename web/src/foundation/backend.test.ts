@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { check, clientOptions } from "./backend.ts";
-import { isConfigured } from "./supabase-config.ts";
+import { hasStoredSession, isConfigured, sessionStorageKey } from "./supabase-config.ts";
 
 describe("the backend client", () => {
   it.each([
@@ -38,5 +38,30 @@ describe("the backend client", () => {
     expect(() => check({ data: null, error })).toThrow(error);
     expect(check({ data: [1, 2], error: null })).toEqual([1, 2]);
     expect(check({ data: null, error: null })).toBeNull();
+  });
+
+  it("keeps the session under the platform client's key for the project", () => {
+    expect(sessionStorageKey("https://abcd.supabase.co")).toBe("sb-abcd-auth-token");
+    expect(sessionStorageKey("http://127.0.0.1:54321/")).toBe("sb-127-auth-token");
+  });
+
+  const URL = "https://abcd.supabase.co";
+  const session = { access_token: "a", refresh_token: "r", expires_at: 1_900_000_000, user: { id: "u" } };
+  it.each([
+    { stored: JSON.stringify(session), yes: true },
+    { stored: JSON.stringify({ ...session, refresh_token: undefined }), yes: false },
+    { stored: JSON.stringify({ ...session, expires_at: "soon" }), yes: false },
+    { stored: "null", yes: false },
+    { stored: "{not json", yes: false },
+    { stored: null, yes: false },
+  ])("a device storing $stored has a session: $yes", ({ stored, yes }) => {
+    const storage = { getItem: (key: string) => (key === "sb-abcd-auth-token" ? stored : null) };
+    expect(hasStoredSession(storage, URL)).toBe(yes);
+  });
+
+  it("finds no session without storage or without a backend", () => {
+    const storage = { getItem: () => JSON.stringify(session) };
+    expect(hasStoredSession(undefined, URL)).toBe(false);
+    expect(hasStoredSession(storage, "")).toBe(false);
   });
 });

@@ -1,7 +1,6 @@
 // Server-side drafts: one record per user and scope in `drafts`, so unfinished work follows the user.
 // Each call takes the page's client unless given another (tests pass one signed in as a test user).
-import type { SupabaseClient } from "@supabase/supabase-js";
-import { check, requireDb } from "./backend.ts";
+import { type Backend, check, requireDb } from "./backend.ts";
 
 export type DraftPayload = Record<string, unknown>;
 
@@ -9,7 +8,7 @@ export type DraftPayload = Record<string, unknown>;
 export async function getDraft(
   userId: string,
   scope: string,
-  client: SupabaseClient = requireDb(),
+  client: Backend = requireDb(),
 ): Promise<DraftPayload | null> {
   const row = check(
     await client
@@ -29,7 +28,7 @@ export async function putDraft(
   userId: string,
   scope: string,
   payload: DraftPayload,
-  client: SupabaseClient = requireDb(),
+  client: Backend = requireDb(),
 ): Promise<void> {
   check(
     await client
@@ -45,7 +44,7 @@ export async function putDraft(
 export async function clearDraft(
   userId: string,
   scope: string,
-  client: SupabaseClient = requireDb(),
+  client: Backend = requireDb(),
 ): Promise<void> {
   check(await client.from("drafts").delete().eq("user_id", userId).eq("scope", scope));
 }

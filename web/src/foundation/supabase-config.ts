@@ -11,6 +11,36 @@ export function isConfigured(url: string, key: string): boolean {
 
 export const configured: boolean = isConfigured(SUPABASE_URL, SUPABASE_PUBLISHABLE_KEY);
 
+/** Where the backend client keeps the signed-in session on the device (the platform client's own key). */
+export function sessionStorageKey(url: string = SUPABASE_URL): string {
+  const base = new URL(url.endsWith("/") ? url : `${url}/`);
+  return `sb-${base.hostname.split(".")[0]}-auth-token`;
+}
+
+/**
+ * True when the device keeps a session the client can resume: its tokens and expiry are stored. Whether
+ * the backend still takes it is the page's question; this only spares a guest's device no round trip.
+ */
+export function hasStoredSession(
+  storage: Pick<Storage, "getItem"> | undefined,
+  url: string = SUPABASE_URL,
+): boolean {
+  if (!storage || !isConfigured(url, "-")) return false;
+  try {
+    const session = JSON.parse(storage.getItem(sessionStorageKey(url)) ?? "null") as Record<
+      string,
+      unknown
+    > | null;
+    return (
+      typeof session?.access_token === "string" &&
+      typeof session.refresh_token === "string" &&
+      typeof session.expires_at === "number"
+    );
+  } catch {
+    return false;
+  }
+}
+
 /** Session storage key holding the user id for which the admin area was unlocked in this tab. */
 export const ADMIN_UNLOCK_KEY = "korvel:admin-unlocked-v1";
 

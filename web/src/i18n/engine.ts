@@ -1,6 +1,7 @@
 // The translation engine: lays English over the Arabic page, follows the page's later writes, switches back.
 import { currentLanguage, LANGUAGE_KEY, type Language } from "../catalogue/index.ts";
 import { NATIVE_SCHEMES } from "../foundation/native-runtime.ts";
+import { dictionaryLoaded, loadDictionary } from "./dictionary-on-demand.ts";
 import { attributeFor, textFor, titleFor } from "./localize.ts";
 
 export type { Language };
@@ -194,8 +195,23 @@ function applyTitle(): void {
   if (document.title !== title) document.title = title;
 }
 
-/** Applies the current language to the whole page: direction, switch, body, title, then the event. */
+/**
+ * Applies the current language to the whole page: direction, switch, body, title, then the event. English
+ * waits for the dictionary's first fetch, and the page stays as it is until then, as it did before any
+ * script ran; a fetch that fails leaves the page in Arabic and is tried again at the next application.
+ */
 export function apply(): void {
+  if (language === "en" && !dictionaryLoaded()) {
+    loadDictionary().then(
+      () => {
+        // Lookups made while the tables were on their way found nothing; they are made again.
+        shownTexts.clear();
+        apply();
+      },
+      (error: unknown) => console.error("The English texts could not be loaded:", error),
+    );
+    return;
+  }
   // Changes the page made since the watcher last ran are taken first, as the watcher would have; the
   // watcher then rests while the engine rewrites the page, since its own writes change nothing further.
   if (watcher) followChanges(watcher.takeRecords());
@@ -313,6 +329,8 @@ export function startEngine(): void {
   if (marked[STARTED_MARK]) return;
   marked[STARTED_MARK] = true;
   language = currentLanguage();
+  // Fetched while the page's own modules still load, so English waits for no extra round trip.
+  if (language === "en") loadDictionary().catch(() => {});
   if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", init, { once: true });
   else init();
 }

@@ -2,8 +2,12 @@
 // no status line stays Arabic in English mode.
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
+import { loadDictionary } from "./dictionary-on-demand.ts";
 import { localized } from "./localize.ts";
+
+// The engine fetches the tables once English is wanted; these lookups are all English.
+beforeAll(() => loadDictionary());
 
 const SOURCE = path.resolve(import.meta.dirname, "..");
 // A template that starts with a failure's fixed part and a colon before its first value.

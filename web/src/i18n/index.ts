@@ -3,7 +3,7 @@ import { startEngine } from "./engine.ts";
 import "./language-switch.css";
 
 export { RIGHTS_NOTICE } from "./dictionary/main.ts";
-export { DICTIONARY } from "./dictionary.ts";
+export { DICTIONARY, loadDictionary } from "./dictionary-on-demand.ts";
 export {
   apply,
   getLanguage,

@@ -1,6 +1,10 @@
 // English lookups: the dictionary first, the patterns with their fillers, the product name, titles.
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
+import { DICTIONARY, loadDictionary } from "./dictionary-on-demand.ts";
 import { attributeFor, localized, textFor, titleFor, withProductName } from "./localize.ts";
+
+// The engine fetches the tables once English is wanted; these lookups are all English.
+beforeAll(() => loadDictionary());
 
 describe("localized", () => {
   it.each([
@@ -304,5 +308,14 @@ describe("titleFor", () => {
     { case: "Arabic", title: "ميزال | حسابك", language: "ar", shown: "ميزال | حسابك" },
   ] as const)("$case", ({ title, language, shown }) => {
     expect(titleFor(title, language)).toBe(shown);
+  });
+});
+
+describe("the dictionary on demand", () => {
+  it("holds every pair of the tables once loaded, and loads them once", async () => {
+    const { DICTIONARY: merged } = await import("./dictionary.ts");
+    await Promise.all([loadDictionary(), loadDictionary()]);
+    expect(DICTIONARY.size).toBe(merged.size);
+    for (const [arabic, english] of merged) expect(DICTIONARY.get(arabic)).toBe(english);
   });
 });

@@ -1,6 +1,6 @@
 // English for Arabic interface texts: the dictionary, then the patterns of texts that carry a value. No DOM.
 import { EMIRATES, type Language } from "../catalogue/index.ts";
-import { DICTIONARY } from "./dictionary.ts";
+import { DICTIONARY } from "./dictionary-on-demand.ts";
 
 /** The seven emirates by their Arabic names, the only places the emirate patterns accept. */
 const PATTERN_EMIRATES: ReadonlySet<string> = new Set(EMIRATES);

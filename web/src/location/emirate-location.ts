@@ -4,7 +4,6 @@ import { isEmirate } from "../catalogue/index.ts";
 import { getDraft, putDraft } from "../foundation/drafts.ts";
 import { isFromShell } from "../foundation/message-sender.ts";
 import { readShellMessage, TAB_VISIBLE } from "../foundation/shell-messages.ts";
-import { detectEmirate, detectionMessage } from "./emirate-detection.ts";
 import {
   deviceStorage,
   EMIRATE_DRAFT_SCOPE,
@@ -148,6 +147,9 @@ async function save(value: string, source: EmirateSource): Promise<void> {
   }
 }
 
+// Shown when the detection code itself could not be fetched (the connection dropped).
+const DETECTION_UNAVAILABLE_MESSAGE = "تعذر تحديد الإمارة. اخترها يدوياً.";
+
 /** The detect button: the position's emirate is saved unless the user chose one meanwhile. */
 async function detect(): Promise<void> {
   const switcher = state.switcher;
@@ -155,12 +157,15 @@ async function detect(): Promise<void> {
   const version = state.manualChoiceVersion;
   switcher.$detect.disabled = true;
   say(DETECTING_MESSAGE);
+  // Detection is fetched on the first press: most visits never ask for the position.
+  const detection = await import("./emirate-detection.ts").catch(() => null);
   try {
-    const emirate = await detectEmirate();
+    if (!detection) throw new Error(DETECTION_UNAVAILABLE_MESSAGE);
+    const emirate = await detection.detectEmirate();
     // A choice made while the device or the geocoder was answering wins over the detection.
     if (version === state.manualChoiceVersion) await save(emirate, "detected");
   } catch (error) {
-    say(detectionMessage(error));
+    say(detection ? detection.detectionMessage(error) : DETECTION_UNAVAILABLE_MESSAGE);
   } finally {
     switcher.$detect.disabled = false;
   }

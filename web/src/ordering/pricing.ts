@@ -89,7 +89,7 @@ export function settingsFromRow(row: Record<string, unknown>): PricingSettings {
 
 /** The gateway's terms from the backend (the page's or the server's client); no client, no row or any failure gives the defaults. Never fails. */
 export async function loadPricingSettings(
-  client: SupabaseClient | null | undefined,
+  client: Pick<SupabaseClient, "from"> | null | undefined,
 ): Promise<PricingSettings> {
   try {
     if (!client) return { ...DEFAULT_PRICING_SETTINGS };

@@ -3,7 +3,6 @@ import "../catalogue/directory-list.css";
 import { mountAssistantLauncher } from "../assistant/index.ts";
 import { renderDirectory } from "../catalogue/index.ts";
 import { showDirectoryTitleEarly, startPage, wireDirectoryPage } from "../start-up/index.ts";
-import { renderCustomerHomeProgress } from "../tracking/index.ts";
 
 void startPage({
   wire: () => {
@@ -13,8 +12,11 @@ void startPage({
   redraw: renderDirectory,
   handOver: (account) => {
     renderDirectory();
-    // The latest transaction draws beside the list; the list never waits for it.
-    void renderCustomerHomeProgress(account);
+    // The latest transaction draws beside the list; the list never waits for it, and its code
+    // (tracking, and the ordering it prices with) is fetched only once the list is drawn.
+    void import("../tracking/index.ts").then(({ renderCustomerHomeProgress }) =>
+      renderCustomerHomeProgress(account),
+    );
   },
 });
 mountAssistantLauncher();

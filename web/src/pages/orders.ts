@@ -3,6 +3,7 @@ import { mountAssistantLauncher } from "../assistant/index.ts";
 import { installOrdersRefresh, startPage } from "../start-up/index.ts";
 import {
   offerRemainingServices,
+  prefetchMyOrders,
   reconcilePaymentReturn,
   renderMyOrders,
   renderRemainingRelatedServices,
@@ -10,6 +11,8 @@ import {
 
 // Open transactions offer the related services they can still take.
 offerRemainingServices(renderRemainingRelatedServices);
+// The list's first reads need only the stored session, so they run beside the account's.
+prefetchMyOrders();
 
 void startPage({
   handOver: async (account) => {

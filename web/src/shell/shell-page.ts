@@ -46,7 +46,14 @@ function loadingOverlay(): HTMLElement {
   return overlay;
 }
 
-/** Builds the frames (all four start loading at once), the overlay and the bar. */
+/** How long the other tabs wait at most for the home tab's page to load. */
+const OTHER_TABS_AT_LATEST_MS = 4_000;
+
+/**
+ * Builds the frames, the overlay and the bar. The home tab loads first and the other three once it has
+ * loaded: on a phone the four pages would share one main thread and one slow link, while home is the
+ * one on screen.
+ */
 function buildShell(): LabelledParts & { shell: TabShell } {
   const $main = document.getElementById("main") ?? document.body;
   const nav = el("nav", "tab-bar native-shell-nav");
@@ -71,8 +78,14 @@ function buildShell(): LabelledParts & { shell: TabShell } {
   for (const tab of SHELL_TABS) {
     frames[tab.key].addEventListener("load", () => shell.handleFrameLoad(tab.key));
     buttons[tab.key].addEventListener("click", () => shell.select(tab.key, tab.defaultAddress));
-    frames[tab.key].src = tab.firstAddress;
   }
+  shell.startFrame("home");
+  const startOthers = () => {
+    for (const tab of SHELL_TABS) shell.startFrame(tab.key);
+  };
+  frames.home.addEventListener("load", startOthers, { once: true });
+  // A home page that loads slowly keeps the other tabs waiting no longer than this.
+  window.setTimeout(startOthers, OTHER_TABS_AT_LATEST_MS);
   frames.home.classList.add("active");
   buttons.home.classList.add("active");
   buttons.home.setAttribute("aria-current", "page");

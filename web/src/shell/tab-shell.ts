@@ -32,6 +32,8 @@ export type TabShell = {
   post(tab: TabKey, message: object): void;
   /** The page file a tab's frame shows now. */
   fileOf(tab: TabKey): string;
+  /** Starts loading a tab's frame at its first address, unless it has started already. */
+  startFrame(tab: TabKey): void;
   hideOverlay(): void;
 };
 
@@ -49,6 +51,15 @@ export function createTabShell(parts: ShellParts): TabShell {
   let active: TabKey = "home";
   let pending: TabKey | null = null;
   const ready = new Set<TabKey>();
+  // Frames are started one after another by the shell's page; a frame not started shows nothing yet.
+  const started = new Set<TabKey>();
+
+  function startFrame(tab: TabKey): void {
+    if (started.has(tab)) return;
+    started.add(tab);
+    const first = SHELL_TABS.find((entry) => entry.key === tab);
+    frames[tab].src = pointedAt[tab] ?? first?.firstAddress ?? HOME_ADDRESS;
+  }
   let loaderTimer = 0;
 
   function shownAddress(tab: TabKey): string | null {
@@ -75,6 +86,11 @@ export function createTabShell(parts: ShellParts): TabShell {
   /** Points a frame at an address without adding to the history, so Back never walks through tab switches. */
   function pointFrame(tab: TabKey, href: string): void {
     const address = new URL(href, shellHref());
+    if (!started.has(tab)) {
+      pointedAt[tab] = address.href;
+      startFrame(tab);
+      return;
+    }
     const before = shownAddress(tab);
     pointedAt[tab] = address.href;
     const frameWindow = frames[tab].contentWindow;
@@ -187,6 +203,8 @@ export function createTabShell(parts: ShellParts): TabShell {
   function select(name: string, href?: string): void {
     if (!isTabKey(name)) return;
     const tab = name;
+    // A tab chosen before its turn starts now, at the address asked for when there is one.
+    if (!started.has(tab) && !href) startFrame(tab);
     if (href) {
       let address: URL;
       try {
@@ -223,6 +241,8 @@ export function createTabShell(parts: ShellParts): TabShell {
   }
 
   function handleFrameLoad(tab: TabKey): void {
+    // The empty document of a frame not started yet is no page.
+    if (!started.has(tab)) return;
     // The shell's own page in a frame would nest a second shell; that frame goes to its tab's page instead.
     if (showsPage(tab, "index")) {
       const own = SHELL_TABS.find((entry) => entry.key === tab);
@@ -282,6 +302,7 @@ export function createTabShell(parts: ShellParts): TabShell {
     tabOfWindow,
     post,
     fileOf,
+    startFrame,
     hideOverlay,
   };
 }

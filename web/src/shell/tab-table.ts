@@ -1,4 +1,5 @@
 // The shell's four tabs: the address each frame starts on, the address its button opens, labels and icon.
+import { hasStoredSession } from "../foundation/supabase-config.ts";
 import type { TabKey } from "../foundation/tabs.ts";
 
 export type ShellTab = {
@@ -17,10 +18,27 @@ export const HOME_ADDRESS = "./home.html";
 /** The sign-in page in the home tab, coming back to the home page. */
 export const HOME_SIGN_IN_ADDRESS = `./auth.html?next=${encodeURIComponent(HOME_ADDRESS)}`;
 
+/**
+ * The home tab opens the home page at once when the device keeps a session, and the sign-in page only
+ * when it keeps none; the sign-in page would only have sent a signed-in user on to the home page.
+ */
+export function homeFirstAddress(storage: Pick<Storage, "getItem"> | undefined): string {
+  return hasStoredSession(storage) ? HOME_ADDRESS : HOME_SIGN_IN_ADDRESS;
+}
+
+function deviceStorage(): Storage | undefined {
+  try {
+    return typeof localStorage === "undefined" ? undefined : localStorage;
+  } catch {
+    // Storage that the browser refuses counts as none.
+    return undefined;
+  }
+}
+
 export const SHELL_TABS: readonly ShellTab[] = [
   {
     key: "home",
-    firstAddress: HOME_SIGN_IN_ADDRESS,
+    firstAddress: homeFirstAddress(deviceStorage()),
     defaultAddress: HOME_ADDRESS,
     arabic: "الرئيسية",
     english: "Home",

@@ -1,11 +1,11 @@
 // What the sign-in flows share: the backend client, the card, the addresses and the page's mode.
-import type { SupabaseClient } from "@supabase/supabase-js";
+import type { Backend } from "../foundation/backend.ts";
 import { errorMessage } from "../foundation/errors.ts";
 import type { AuthCard } from "./auth-card.ts";
 import type { SignInAddresses } from "./destination.ts";
 
 export type SignInContext = {
-  db: SupabaseClient;
+  db: Backend;
   card: AuthCard;
   addresses: SignInAddresses;
   nativeApp: boolean;

@@ -25,6 +25,7 @@ export {
   drawMyOrders,
   myOrdersState,
   offerRemainingServices,
+  prefetchMyOrders,
   renderMyOrders,
   transactionRoot,
 } from "./my-orders.ts";

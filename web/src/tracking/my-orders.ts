@@ -59,6 +59,67 @@ export function transactionRoot(groupOrders: readonly OrderRow[]): OrderRow {
   );
 }
 
+type FirstWave = {
+  orders: OrderRow[];
+  settings: PricingSettings;
+  commission: number;
+  availability: PaymentAvailability;
+};
+
+/** The reads that need only the user: they go out together, one round trip instead of two. */
+async function readFirstWave(userId: string): Promise<FirstWave> {
+  const db = requireDb();
+  const [orders, settings, commission, availability] = await Promise.all([
+    db
+      .from("orders")
+      .select("*")
+      .eq("user_id", userId)
+      .order("created_at", { ascending: false })
+      .order("id")
+      .then((result) => check(result) as OrderRow[]),
+    loadPricingSettings(db),
+    loadReferralCommission(userId),
+    ziinaAvailability().catch(() => UNAVAILABLE),
+  ]);
+  return { orders, settings, commission, availability };
+}
+
+let earlyReads: Promise<{ userId: string; reads: Promise<FirstWave> } | null> | null = null;
+
+/**
+ * Starts the first reads of the orders page from the session kept on the device, while start-up still
+ * resolves the account's profile. Not on a return from the gateway: that payment is settled first.
+ */
+export function prefetchMyOrders(): void {
+  if (earlyReads || new URLSearchParams(location.search).get("payment") === "return") return;
+  let db: ReturnType<typeof requireDb>;
+  try {
+    db = requireDb();
+  } catch {
+    return;
+  }
+  earlyReads = db.auth.getSession().then(
+    ({ data }) => {
+      const userId = data.session?.user?.id;
+      if (!userId) return null;
+      const reads = readFirstWave(userId);
+      // Whoever takes the reads sees their failure; until then it is not unhandled.
+      reads.catch(() => {});
+      return { userId, reads };
+    },
+    () => null,
+  );
+}
+
+/** The prefetched first reads, once, when they were made for this user. */
+async function takeEarlyReads(userId: string): Promise<FirstWave | null> {
+  const pending = earlyReads;
+  if (!pending) return null;
+  earlyReads = Promise.resolve(null);
+  const early = await pending;
+  return early?.userId === userId ? early.reads : null;
+}
+
 /**
  * Rebuilds `myOrders` for the account (default: the page's). Rejects with the backend's error when the
  * orders, their events or their services cannot be read, before the list is touched.
@@ -67,24 +128,20 @@ export async function renderMyOrders(account: Account | null = pageState.account
   const userId = account?.user?.id;
   if (!userId) throw new Error("انتهت جلسة الدخول. سجّل دخولك من جديد.");
   const db = requireDb();
-  const orders = check(
-    await db
-      .from("orders")
-      .select("*")
-      .eq("user_id", userId)
-      .order("created_at", { ascending: false })
-      .order("id"),
-  ) as OrderRow[];
-
-  const [settings, commission, availability] = await Promise.all([
-    loadPricingSettings(db),
-    loadReferralCommission(userId),
-    ziinaAvailability().catch(() => UNAVAILABLE),
-  ]);
+  const { orders, settings, commission, availability } =
+    (await takeEarlyReads(userId)) ?? (await readFirstWave(userId));
 
   const orderIds = orders.map((order) => order.id);
+  // The services the orders name and those their stored add-on lists name are read in one request.
   const serviceIds = [
-    ...new Set(orders.map((order) => order.service_id).filter((id): id is string => Boolean(id))),
+    ...new Set([
+      ...orders.map((order) => order.service_id).filter((id): id is string => Boolean(id)),
+      ...orders.flatMap((order) =>
+        (Array.isArray(order.related_service_snapshot) ? order.related_service_snapshot : [])
+          .filter((entry) => entry?.service_id)
+          .map((entry) => String(entry.service_id)),
+      ),
+    ]),
   ];
   const [events, services] = await Promise.all([
     orderIds.length
@@ -100,11 +157,9 @@ export async function renderMyOrders(account: Account | null = pageState.account
   const catalog = new Map(services.map((service) => [service.id, service]));
   const relatedIds = new Set<string>();
   for (const service of services) for (const id of service.related_service_ids ?? []) relatedIds.add(id);
-  for (const order of orders) {
-    const snapshot = Array.isArray(order.related_service_snapshot) ? order.related_service_snapshot : [];
-    for (const entry of snapshot) if (entry?.service_id) relatedIds.add(String(entry.service_id));
-  }
-  for (const service of await readServices([...relatedIds].filter((id) => !catalog.has(id)))) {
+  // Only the related services that no order named are still missing; asked for already is not missing.
+  const asked = new Set(serviceIds);
+  for (const service of await readServices([...relatedIds].filter((id) => !asked.has(id)))) {
     catalog.set(service.id, service);
   }
 
