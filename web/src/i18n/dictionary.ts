@@ -8,6 +8,7 @@ import { ORDER_FORM_TABLE } from "./dictionary/order-form-texts.ts";
 import { ORDERING_TEXTS_TABLE } from "./dictionary/ordering-texts.ts";
 import { PAGE_TEXTS_TABLE } from "./dictionary/page-texts.ts";
 import { PAYMENT_TEXTS_TABLE } from "./dictionary/payment-texts.ts";
+import { PRESENTATION_TEXTS_TABLE } from "./dictionary/presentation-texts.ts";
 import { QUESTIONS_AND_PROGRESS_TABLE } from "./dictionary/questions-and-progress.ts";
 import { SHELL_TEXTS_TABLE } from "./dictionary/shell-texts.ts";
 import { SIGN_IN_TABLE } from "./dictionary/sign-in.ts";
@@ -34,6 +35,7 @@ export const DICTIONARY_TABLES: ReadonlyArray<{ name: string; table: DictionaryT
   { name: "order-form-texts", table: ORDER_FORM_TABLE },
   { name: "ordering-texts", table: ORDERING_TEXTS_TABLE },
   { name: "payment-texts", table: PAYMENT_TEXTS_TABLE },
+  { name: "presentation-texts", table: PRESENTATION_TEXTS_TABLE },
 ];
 
 /** Merges tables in their order into one map; a later pair replaces an earlier one for the same key. */

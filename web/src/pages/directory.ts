@@ -1,9 +1,13 @@
 // The directory page: the services offered in the preferred emirate, searched as one types.
 import "../catalogue/directory-list.css";
 import { renderDirectory } from "../catalogue/index.ts";
+import { startLoadingScreen, startPresentation } from "../presentation/index.ts";
 import { showDirectoryTitleEarly, startPage, wireDirectoryPage } from "../start-up/index.ts";
 import { renderCustomerHomeProgress } from "../tracking/index.ts";
 
+// The app's look is built from the delivered page before start-up, so that it shows with the first content.
+startPresentation("directory");
+startLoadingScreen("directory");
 void startPage({
   wire: () => {
     showDirectoryTitleEarly();

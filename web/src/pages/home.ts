@@ -1,6 +1,10 @@
 // The home page: the popular services and the instant search.
 import "../catalogue/directory-list.css";
 import { renderPopularServices } from "../catalogue/index.ts";
+import { startLoadingScreen, startPresentation } from "../presentation/index.ts";
 import { startPage, wireHomePage } from "../start-up/index.ts";
 
+// The app's look is built from the delivered page before start-up, so that it shows with the first content.
+startPresentation("home");
+startLoadingScreen("home");
 void startPage({ wire: wireHomePage, redraw: renderPopularServices, handOver: renderPopularServices });

@@ -4,8 +4,11 @@ import {
   renderNotifications,
   setupNotificationsBack,
 } from "../notifications/index.ts";
+import { startLoadingScreen } from "../presentation/index.ts";
 import { startPage } from "../start-up/index.ts";
 
 setupNotificationsBack();
 presentNotificationsPage();
+// In the app a skeleton covers the page until its notices are in.
+startLoadingScreen("notifications");
 void startPage({ handOver: renderNotifications, renderNotifications });
