@@ -1,7 +1,8 @@
 // The directory page: the services offered in the preferred emirate, searched as one types.
+import "../presentation/presentation.css";
 import "../catalogue/directory-list.css";
 import { renderDirectory } from "../catalogue/index.ts";
-import { startLoadingScreen, startPresentation } from "../presentation/index.ts";
+import { startLoadingScreen, startPresentation } from "../presentation/presentation-page.ts";
 import { showDirectoryTitleEarly, startPage, wireDirectoryPage } from "../start-up/index.ts";
 import { renderCustomerHomeProgress } from "../tracking/index.ts";
 

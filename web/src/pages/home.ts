@@ -1,7 +1,8 @@
 // The home page: the popular services and the instant search.
+import "../presentation/presentation.css";
 import "../catalogue/directory-list.css";
 import { renderPopularServices } from "../catalogue/index.ts";
-import { startLoadingScreen, startPresentation } from "../presentation/index.ts";
+import { startLoadingScreen, startPresentation } from "../presentation/presentation-page.ts";
 import { startPage, wireHomePage } from "../start-up/index.ts";
 
 // The app's look is built from the delivered page before start-up, so that it shows with the first content.

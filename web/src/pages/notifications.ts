@@ -1,10 +1,11 @@
 // The notifications page: the customer's notices, in the page's own look, with its back button.
+import "../presentation/presentation.css";
 import {
   presentNotificationsPage,
   renderNotifications,
   setupNotificationsBack,
 } from "../notifications/index.ts";
-import { startLoadingScreen } from "../presentation/index.ts";
+import { startLoadingScreen } from "../presentation/presentation-page.ts";
 import { startPage } from "../start-up/index.ts";
 
 setupNotificationsBack();

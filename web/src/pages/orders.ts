@@ -1,6 +1,11 @@
 // The orders page: the customer's transactions, their details and the conversation with staff.
 
-import { installOrdersGestures, startLoadingScreen, startPresentation } from "../presentation/index.ts";
+import "../presentation/presentation.css";
+import {
+  installOrdersGestures,
+  startLoadingScreen,
+  startPresentation,
+} from "../presentation/presentation-page.ts";
 import { installOrdersRefresh, startPage } from "../start-up/index.ts";
 import { reconcilePaymentReturn, renderMyOrders } from "../tracking/index.ts";
 

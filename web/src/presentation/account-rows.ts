@@ -1,5 +1,6 @@
-// The account page's rows for a visitor: the summary row invites to sign in, and there is nothing to sign out of.
+// The account page's rows: their icons, and for a visitor a summary row that invites to sign in and no sign-out.
 import type { Account } from "../foundation/account-record.ts";
+import { type LineIconKey, lineIcon } from "./line-icons.ts";
 
 const SIGN_IN_ADDRESS = `./auth.html?next=${encodeURIComponent("./account.html")}`;
 
@@ -18,4 +19,11 @@ export function showGuestAccountRows(account: Account): void {
     $row.replaceWith($link);
   }
   document.querySelector(".settings-logout")?.remove();
+}
+
+/** Draws each row's line icon into its marked slot. */
+export function drawSettingsIcons(): void {
+  for (const $slot of document.querySelectorAll<HTMLElement>("[data-settings-icon]")) {
+    if (!$slot.firstChild) $slot.append(lineIcon($slot.dataset.settingsIcon as LineIconKey));
+  }
 }

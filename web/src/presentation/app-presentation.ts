@@ -4,7 +4,7 @@ import { el } from "../foundation/page-helpers.ts";
 import { ACCOUNT_READY_EVENT } from "../foundation/page-signals.ts";
 import { greetingText } from "./greeting.ts";
 import { addCarouselDots, promotionBlock } from "./home-strip.ts";
-import { type LineIconKey, lineIcon } from "./line-icons.ts";
+import { lineIcon } from "./line-icons.ts";
 import { presentationActive } from "./presentation-state.ts";
 
 declare global {
@@ -26,7 +26,8 @@ function english(): boolean {
 /** The brand's words in the header: two lines of welcome, or the orders page's title. */
 function rewriteHeader(page: string): void {
   const $brand = document.querySelector(".topbar .brand");
-  if (!$brand) return;
+  // The account page keeps the brand: its own title says whose page it is.
+  if (!$brand || page === "account") return;
   const $copy = el("span", "mz-brand-copy");
   if (page === "orders") {
     $copy.append(el("strong", "", "معاملاتي"));
@@ -56,13 +57,6 @@ function dressHome(): void {
   if (!$strip) return;
   addCarouselDots($strip);
   $strip.closest("section")?.after(promotionBlock());
-}
-
-function drawAccountIcons(): void {
-  for (const $slot of document.querySelectorAll<HTMLElement>("[data-settings-icon]")) {
-    if ($slot.firstChild) continue;
-    $slot.append(lineIcon($slot.dataset.settingsIcon as LineIconKey));
-  }
 }
 
 /** Puts the greeting into the rewritten header once an account is known. */
@@ -107,7 +101,6 @@ export function startPresentation(page: string): void {
   rewriteHeader(page);
   dressSearchField();
   if (page === "home") dressHome();
-  if (page === "account") drawAccountIcons();
   const takeAccount = (account: Account | undefined) => {
     greetingAccount = account ?? ({ role: "guest", user: null } as Account);
     renderPersonalGreeting();
