@@ -1,4 +1,5 @@
 // The orders list on phones: no pinch zoom, and the second tap of a double tap is swallowed so a card opens once.
+import { NATIVE_APP } from "../foundation/native-runtime.ts";
 import { classifyTouchEnd, type Point, type Tap } from "./tap-rules.ts";
 
 export const NO_ZOOM_VIEWPORT =
@@ -11,10 +12,13 @@ function isEditable(target: EventTarget | null): boolean {
   );
 }
 
-/** Installs the orders page's touch handling; nothing on any other page. */
-export function installOrdersGestures(page: string): void {
+/**
+ * Installs the orders page's touch handling; nothing on any other page. Zoom is switched off in the
+ * app only, where the web view would zoom the whole shell; on the website people keep their zoom.
+ */
+export function installOrdersGestures(page: string, nativeApp: boolean = NATIVE_APP): void {
   if (page !== "orders") return;
-  document.querySelector('meta[name="viewport"]')?.setAttribute("content", NO_ZOOM_VIEWPORT);
+  if (nativeApp) document.querySelector('meta[name="viewport"]')?.setAttribute("content", NO_ZOOM_VIEWPORT);
   let start: Point | null = null;
   let last: Tap | null = null;
   document.addEventListener(
