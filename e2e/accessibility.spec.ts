@@ -172,10 +172,19 @@ async function valuesReadingRightToLeft(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * The app's orders list turns zoom off on purpose: the phone's web view would zoom the whole tab shell
+ * on a double tap that opens a card. The website keeps zoom, and axe checks it there.
+ */
+function rulesWaived(path: string, mode: Mode): readonly string[] {
+  return path === "/orders.html" && mode === "phone app" ? ["meta-viewport"] : [];
+}
+
 /** Runs axe's WCAG 2.1 A and AA rules on the page as it stands and expects no violation. */
-async function expectNoViolations(page: Page): Promise<void> {
+async function expectNoViolations(page: Page, waived: readonly string[] = []): Promise<void> {
   const results = await new AxeBuilder({ page })
     .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+    .disableRules([...waived])
     .analyze();
   expect(violationLines(results.violations)).toEqual([]);
 }
@@ -234,7 +243,7 @@ for (const pageCase of PAGES) {
             expect(uncaught, "no uncaught page errors").toEqual([]);
             await expect(page.locator('[role="status"][data-tone="error"]')).toHaveCount(0);
 
-            await expectNoViolations(page);
+            await expectNoViolations(page, rulesWaived(pageCase.path, mode));
           },
         );
       }

@@ -22,7 +22,13 @@ for (const { mode, origin } of modes) {
     await expect(page.locator("#accountBadge")).toHaveText("زائر");
     const control = page.locator("#signOut");
     await expect(control).toHaveText("دخول");
-    await control.click();
+    // The app's header leaves the control out of sight (its account tab signs in), yet it still works.
+    if (mode === "phone app") {
+      await expect(control).toBeHidden();
+      await control.dispatchEvent("click");
+    } else {
+      await control.click();
+    }
     await expect(page).toHaveURL(
       `${origin(system)}/auth.html?next=${encodeURIComponent("/home.html?from=test")}`,
     );

@@ -76,13 +76,14 @@ test("signing in from the account tab brings the user back to that tab, its page
   await chooseTab(page, "account");
   const account = await tabFrame(page, "account");
   await expect(account.locator("#accountBadge")).toHaveText("زائر");
-  await account.locator("#signOut").click();
+  // The app's account page signs a visitor in from its summary row.
+  await account.getByRole("link", { name: "تسجيل الدخول أو إنشاء حساب" }).click();
 
   // Sign-in moves to the home tab and keeps where it came from.
   await expectActive(page, "home");
   await expect
     .poll(async () => new URL((await tabFrame(page, "home")).url()).searchParams.get("next"))
-    .toBe("/account.html");
+    .toBe("./account.html");
   const signIn = await tabFrame(page, "home");
   // E-mail accounts sign in on the card, behind the phone view.
   await signIn.locator("#mzUseEmail").click();

@@ -6,6 +6,8 @@ export async function frameAsTab(page: Page, src: string): Promise<Frame> {
   await page.evaluate((address) => {
     const frame = document.createElement("iframe");
     frame.name = "tab";
+    // A tab's size on a phone, so the page lays out as it does in the shell.
+    frame.style.cssText = "inline-size: 390px; block-size: 760px; border: 0";
     frame.src = address;
     document.body.append(frame);
   }, src);

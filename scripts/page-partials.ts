@@ -45,7 +45,18 @@ export function pageKeyOf(html: string, file: string): string {
 }
 
 /**
- * `<mizal-head>`: the character set, the viewport, the stylesheet, the translation engine when the
+ * The app's tab pages stay hidden until their presentation is built: a blocking script marks the root
+ * in the app before the first paint, and a style hides the page meanwhile. Should the page's module
+ * never run, the style lets the page show after a few seconds anyway.
+ */
+const PRESENTATION_HEAD = [
+  '<script src="/presentation-early.js"></script>',
+  "<style>html.mz-presentation-pending .page,html.mz-presentation-pending .topbar,html.mz-presentation-pending .assistant-launcher{visibility:hidden;animation:mz-reveal 0s 8s forwards}@keyframes mz-reveal{to{visibility:visible}}</style>",
+];
+
+/**
+ * `<mizal-head>`: the character set, the viewport, the app's early presentation mark when the page is
+ * one of the app's tab pages (`presentation`), the stylesheet, the translation engine when the
  * page is `translated`, and the page's entry `/src/pages/{page key}.ts`. Staff pages are website only,
  * so their content never runs under the phone's notch.
  */
@@ -54,6 +65,7 @@ function head(attributes: Attributes, pageKey: string, staffArea: boolean, inden
   return [
     '<meta charset="utf-8" />',
     `<meta name="viewport" content="${viewport}" />`,
+    ...(attributes.presentation ? PRESENTATION_HEAD : []),
     '<link rel="stylesheet" href="/src/styles/index.css" />',
     ...(attributes.translated ? ['<script type="module" src="/src/i18n/index.ts"></script>'] : []),
     `<script type="module" src="/src/pages/${pageKey}.ts"></script>`,

@@ -3,6 +3,7 @@
 import type { Account } from "../foundation/account.ts";
 import { el } from "../foundation/page-helpers.ts";
 import { isGuest, pageState } from "../foundation/page-state.ts";
+import { presentationActive, serviceSymbol } from "../presentation/index.ts";
 import { editorAddress, serviceAddress } from "./directory-links.ts";
 import { renderInstantResults } from "./home-instant-results.ts";
 import { pageCatalogue } from "./page-catalogue.ts";
@@ -19,8 +20,12 @@ export type DirectoryInput = {
   language: Language;
 };
 
-/** The title of the list: the services of the emirate, or the request to choose one. */
-export function directoryTitleText(emirate: string): string {
+/**
+ * The title of the list: the services of the emirate, or the request to choose one. The app always
+ * says "all services", since its header already shows the emirate.
+ */
+export function directoryTitleText(emirate: string, app: boolean = presentationActive()): string {
+  if (app) return "جميع الخدمات";
   return emirate ? `خدمات ${emirate}` : "اختر الإمارة";
 }
 
@@ -53,8 +58,7 @@ function serviceRow(service: Service, input: DirectoryInput, linkEmirate: string
   const shown = displayOffering(service, input.emirate, input.language);
   const $row = el("a", "directory-row");
   $row.href = serviceAddress(service.id, linkEmirate);
-  const $symbol = el("span", "service-symbol", "✦");
-  $symbol.setAttribute("aria-hidden", "true");
+  const $symbol = serviceSymbol(shown.name);
   // Service texts are data: the translation layer leaves this box alone.
   const $content = el("span", "service-card-content");
   $content.append(

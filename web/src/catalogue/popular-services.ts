@@ -2,6 +2,7 @@
 import type { Account } from "../foundation/account.ts";
 import { el } from "../foundation/page-helpers.ts";
 import { isGuest, pageState } from "../foundation/page-state.ts";
+import { serviceSymbol } from "../presentation/index.ts";
 import { directoryAddress, serviceAddress } from "./directory-links.ts";
 import { renderHomeSearchResults } from "./home-search.ts";
 import { pageCatalogue } from "./page-catalogue.ts";
@@ -31,8 +32,7 @@ function serviceCard(service: Service, input: PopularInput, linkEmirate: string)
   const shown = displayOffering(service, input.emirate, input.language);
   const $card = el("a", "popular-card");
   $card.href = serviceAddress(service.id, linkEmirate);
-  const $symbol = el("span", "service-symbol", "✦");
-  $symbol.setAttribute("aria-hidden", "true");
+  const $symbol = serviceSymbol(shown.name);
   const $content = el("span", "service-card-content");
   $content.append(
     el("strong", "popular-name", shown.name),

@@ -14,6 +14,7 @@ import { ORDERING_TEXTS_TABLE } from "./dictionary/ordering-texts.ts";
 import { PAGE_TEXTS_TABLE } from "./dictionary/page-texts.ts";
 import { PAYMENT_TEXTS_TABLE } from "./dictionary/payment-texts.ts";
 import { PHONE_SIGN_IN_TABLE } from "./dictionary/phone-sign-in.ts";
+import { PRESENTATION_TEXTS_TABLE } from "./dictionary/presentation-texts.ts";
 import { PUSH_TEXTS_TABLE } from "./dictionary/push-texts.ts";
 import { QUESTIONS_AND_PROGRESS_TABLE } from "./dictionary/questions-and-progress.ts";
 import { SHELL_TEXTS_TABLE } from "./dictionary/shell-texts.ts";
@@ -49,6 +50,7 @@ export const DICTIONARY_TABLES: ReadonlyArray<{ name: string; table: DictionaryT
   { name: "editor-texts", table: EDITOR_TEXTS_TABLE },
   { name: "phone-sign-in", table: PHONE_SIGN_IN_TABLE },
   { name: "push-texts", table: PUSH_TEXTS_TABLE },
+  { name: "presentation-texts", table: PRESENTATION_TEXTS_TABLE },
 ];
 
 /** Merges tables in their order into one map; a later pair replaces an earlier one for the same key. */

@@ -1,8 +1,13 @@
 // The home page: the popular services and the instant search.
+import "../presentation/presentation.css";
 import "../catalogue/directory-list.css";
 import { mountAssistantLauncher } from "../assistant/index.ts";
 import { renderPopularServices } from "../catalogue/index.ts";
+import { startLoadingScreen, startPresentation } from "../presentation/presentation-page.ts";
 import { startPage, wireHomePage } from "../start-up/index.ts";
 
+// The app's look is built from the delivered page before start-up, so that it shows with the first content.
+startPresentation("home");
+startLoadingScreen("home");
 void startPage({ wire: wireHomePage, redraw: renderPopularServices, handOver: renderPopularServices });
 mountAssistantLauncher();

@@ -1,10 +1,15 @@
 // The service page: one service and its order form.
+import "../presentation/presentation.css";
 import "../catalogue/service-share.css";
 import "../ordering/order-documents.css";
 import "../ordering/order-form.css";
 import { mountAssistantLauncher } from "../assistant/index.ts";
 import { setupService } from "../ordering/index.ts";
+import { startLoadingScreen, startPresentation } from "../presentation/presentation-page.ts";
 import { runServiceSetup, startPage } from "../start-up/index.ts";
 
+// The app's look is built from the delivered page before start-up, so that it shows with the first content.
+startPresentation("service");
+startLoadingScreen("service");
 void startPage({ handOver: (account) => runServiceSetup(() => setupService(account)) });
 mountAssistantLauncher();

@@ -1,6 +1,7 @@
 // The listeners start-up installs on the catalogue pages: search as one types, Enter, emirate and language.
 import {
   directoryAddress,
+  directoryTitleText,
   pageCatalogue,
   renderDirectory,
   renderHomeSearchResults,
@@ -23,7 +24,7 @@ function searchField(): HTMLInputElement | null {
 export function showDirectoryTitleEarly(): void {
   const emirate = getPreferredEmirate();
   const $title = document.getElementById("directoryTitle");
-  if (emirate && $title) $title.textContent = `خدمات ${emirate}`;
+  if (emirate && $title) $title.textContent = directoryTitleText(emirate);
 }
 
 /** Home: instant results on every input, Enter opens the directory, redraws on language and emirate. */

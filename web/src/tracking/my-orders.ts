@@ -14,12 +14,13 @@ import {
   loadPricingSettings,
   type PricingSettings,
 } from "../ordering/index.ts";
+import { keyFor, lineIcon, miniTracker, presentationActive } from "../presentation/index.ts";
 import { renderOrderConversation } from "./conversation.ts";
 import { releasePreviews } from "./document-preview.ts";
 import { type DetailsOptions, renderCustomerOrderDetails } from "./order-details.ts";
 import { dateTimeElement, spokenLabel } from "./order-format.ts";
 import type { OrderRow, StatusEvent } from "./order-records.ts";
-import { stageLabel } from "./order-stages.ts";
+import { ORDER_STAGES, stageLabel, stagePosition } from "./order-stages.ts";
 import { type PaymentAvailability, ziinaAvailability } from "./payment-calls.ts";
 import { renderPaymentRow } from "./payment-row.ts";
 import { renderTimeline } from "./timeline.ts";
@@ -294,6 +295,7 @@ function renderTransactionCard(group: OrderRow[], context: CardContext): HTMLEle
     el("span", "status-badge", stage),
     $arrow,
   );
+  if (presentationActive()) dressOrderRow($summary, name, root.status, root.id);
 
   const $body = el("div", "order-body");
   $body.append(
@@ -304,6 +306,14 @@ function renderTransactionCard(group: OrderRow[], context: CardContext): HTMLEle
   $card.append($summary, $body);
   $article.append($card);
   return $article;
+}
+
+/** The app's row: a line icon chosen from the service's name first, the compact stage tracker last. */
+function dressOrderRow($summary: HTMLElement, name: string, status: unknown, id: string): void {
+  const reached = stagePosition(status);
+  const steps = ORDER_STAGES.map((stage, position) => ({ label: stage.label, done: position <= reached }));
+  $summary.prepend(lineIcon(keyFor(name), "mz-icon mz-order-icon"));
+  $summary.append(miniTracker(steps, id));
 }
 
 function renderOverview(

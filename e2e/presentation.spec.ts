@@ -1,0 +1,230 @@
+// The phone app's tab pages in Chromium at 390 px: never shown half-built, the skeleton while they load,
+// the account rows of a visitor, and the orders list's touch handling.
+import type { Page } from "@playwright/test";
+import { contentReady } from "./desk-accounts.ts";
+import { expect, test } from "./fixtures.ts";
+import { createTestUser, signInPages } from "./foundation-accounts.ts";
+import { storeBeforeLoad } from "./location-helpers.ts";
+import { addOrders, addService, orderRow } from "./tracking-support.ts";
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+type FrameRecord = { approved: boolean; skeleton: boolean };
+
+/** Records, before every frame is painted, whether the page's content shows and in which look. */
+async function recordFrames(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const frames: FrameRecord[] = [];
+    (window as unknown as { shownFrames: FrameRecord[] }).shownFrames = frames;
+    const probe = () => {
+      const $page = document.querySelector(".page");
+      const body = document.body;
+      if ($page && body) {
+        const skeleton = document.querySelector(".mz-loading-screen") !== null;
+        const shown =
+          getComputedStyle($page).visibility === "visible" && !body.classList.contains("mz-content-loading");
+        if (shown || skeleton)
+          frames.push({ approved: body.classList.contains("mz-approved") && shown, skeleton });
+        if (shown && !body.classList.contains("mz-approved")) frames.push({ approved: false, skeleton });
+      }
+      requestAnimationFrame(probe);
+    };
+    requestAnimationFrame(probe);
+  });
+}
+
+async function revealed(page: Page): Promise<FrameRecord[]> {
+  await page.waitForFunction(
+    () =>
+      (window as { MizalPresentationReady?: boolean }).MizalPresentationReady === true &&
+      (window as { MizalContentReady?: boolean }).MizalContentReady === true,
+  );
+  await expect(page.locator(".mz-loading-screen")).toHaveCount(0);
+  return page.evaluate(() => (window as unknown as { shownFrames: FrameRecord[] }).shownFrames);
+}
+
+for (const language of ["ar", "en"] as const) {
+  test(`the five tab pages in ${language} never show their plain layout, and their skeleton leaves`, async ({
+    page,
+    system,
+  }) => {
+    const english = language === "en";
+    const customer = await createTestUser(system, {
+      userMetadata: { full_name: "Mohammed Saeed", first_name_ar: "", first_name_en: "" },
+    });
+    const service = await addService(system, { name: "الفحص الطبي للإقامة" });
+    await addOrders(system, [
+      orderRow(customer.id, service, { status: "new", service_name: "الفحص الطبي للإقامة" }),
+      orderRow(customer.id, service, { status: "in_progress", service_name: "الفحص الطبي للإقامة" }),
+    ]);
+    await signInPages(page, system, system.appUrl, customer);
+    await storeBeforeLoad(page, system.appUrl, {
+      "korvel:language": language,
+      "korvel:preferred-emirate": "دبي",
+    });
+    // 09:00 in Dubai, where the browser's clock runs.
+    await page.clock.setFixedTime(new Date("2026-12-20T05:00:00Z"));
+    await recordFrames(page);
+
+    const expectations: Record<string, () => Promise<void>> = {
+      home: async () => {
+        await expect(page.locator(".mz-personal-greeting")).toHaveText(
+          english ? "Good morning Mohammed" : "صباح الخير محمد",
+        );
+        await expect(page.locator("#popularTitle")).toHaveText(english ? "Most used" : "الأكثر استخدامًا");
+        await expect(page.locator(".mz-carousel-dots .mz-dot.is-active")).toHaveCount(1);
+        await expect(page.locator(".mz-promo img")).toHaveAttribute("loading", "lazy");
+      },
+      directory: async () => {
+        await expect(page.locator("#directoryTitle")).toHaveText(english ? "All services" : "جميع الخدمات");
+        await expect(page.locator(".directory-row .service-symbol svg").first()).toBeAttached();
+      },
+      service: async () => {
+        await expect(page.locator(".mz-personal-greeting")).toContainText(
+          english ? "Good morning" : "صباح الخير",
+        );
+      },
+      orders: async () => {
+        await expect(page.locator(".topbar .mz-brand-copy")).toHaveText(english ? "My requests" : "معاملاتي");
+        const trackers = page.locator(".customer-order-row .mz-mini-tracker");
+        await expect(trackers).toHaveCount(2);
+        // Newest first: both rows were written at once, so only the counts are compared.
+        const done = await trackers.evaluateAll((all) =>
+          all.map((t) => t.querySelectorAll(".is-done").length).sort(),
+        );
+        expect(done).toEqual([1, 3]);
+        await expect(page.locator(".customer-order-row .mz-order-icon").first()).toHaveAttribute(
+          "data-mz-icon",
+          "medical",
+        );
+      },
+      account: async () => {
+        await expect(page.locator(".mz-account-card")).toHaveCount(3);
+        await expect(page.locator(".mz-account-card").last().locator("#accountSignOut")).toBeVisible();
+        await expect(page.locator(".native-account-settings .language-switch")).toBeVisible();
+      },
+    };
+    for (const [name, check] of Object.entries(expectations)) {
+      const address = name === "service" ? `service.html?id=${service}` : `${name}.html`;
+      await page.goto(`${system.appUrl}/${address}`);
+      const frames = await revealed(page);
+      expect(
+        frames.filter((frame) => !frame.approved && !frame.skeleton),
+        name,
+      ).toEqual([]);
+      // Pages that wait for the network show the skeleton first. The directory comes after home, whose
+      // catalogue the device has kept, and the account page needs nothing beyond the session: both may
+      // draw their content before any skeleton frame.
+      if (name !== "directory" && name !== "account") {
+        expect(
+          frames.some((frame) => frame.skeleton),
+          `${name} showed its skeleton`,
+        ).toBe(true);
+      }
+      expect(
+        frames.some((frame) => frame.approved),
+        `${name} was shown`,
+      ).toBe(true);
+      await check();
+    }
+  });
+}
+
+test("the website keeps its own look and no loading screen", async ({ page, system }) => {
+  await page.goto(`${system.websiteUrl}/directory.html`);
+  await contentReady(page);
+  await expect(page.locator("body")).not.toHaveClass(/mz-approved/);
+  await expect(page.locator(".mz-loading-screen")).toHaveCount(0);
+  await expect(page.locator(".topbar .brand")).toContainText("ميزال");
+});
+
+test("a visitor's account page in the app invites to sign in and offers no sign-out", async ({
+  page,
+  system,
+}) => {
+  await page.goto(`${system.appUrl}/account.html`);
+  await contentReady(page);
+  const $row = page.locator("a.mz-account-summary");
+  await expect($row).toContainText("تسجيل الدخول أو إنشاء حساب");
+  await expect(page.locator(".settings-logout")).toHaveCount(0);
+  await $row.focus();
+  await page.keyboard.press("Enter");
+  await page.waitForURL((url) => url.pathname.endsWith("/auth.html"));
+  expect(new URL(page.url()).searchParams.get("next")).toBe("./account.html");
+});
+
+test("the loading screen offers a retry after 15 seconds while the content has not come", async ({
+  page,
+  system,
+}) => {
+  const customer = await createTestUser(system);
+  await signInPages(page, system, system.appUrl, customer);
+  await page.clock.install();
+  // The orders never answer, so start-up never settles.
+  await page.route("**/rest/v1/orders**", () => {});
+  await page.goto(`${system.appUrl}/orders.html`);
+  const $screen = page.locator(".mz-loading-screen");
+  await expect($screen).toHaveAttribute("aria-label", "جارٍ تحميل المحتوى");
+  await expect($screen.locator(".mz-skel-row")).toHaveCount(5);
+  await page.clock.runFor(14_000);
+  await expect(page.locator(".mz-loading-retry")).toBeHidden();
+  await page.clock.runFor(1_000);
+  await expect(page.locator(".mz-loading-note")).toHaveText("التحميل يستغرق وقتًا أطول. تحقق من الاتصال.");
+  await expect(page.locator(".mz-loading-retry")).toBeVisible();
+  await page.unrouteAll({ behavior: "ignoreErrors" });
+});
+
+test.describe("the orders list under a finger", () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test("a double tap opens a card once, taps 400 ms apart both act, a double tap in the reply selects", async ({
+    page,
+    system,
+  }) => {
+    const customer = await createTestUser(system);
+    const service = await addService(system);
+    await addOrders(system, [orderRow(customer.id, service)]);
+    await signInPages(page, system, system.appUrl, customer);
+    await page.clock.install();
+    await page.goto(`${system.appUrl}/orders.html`);
+    await contentReady(page);
+    await expect(page.locator('meta[name="viewport"]')).toHaveAttribute("content", /user-scalable=no/);
+    const cdp = await page.context().newCDPSession(page);
+    const tap = async (x: number, y: number) => {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    };
+    const $card = page.locator("details.order-card").first();
+    const box = await $card.locator("summary").boundingBox();
+    if (!box) throw new Error("no card on screen");
+    const [x, y] = [box.x + box.width / 2, box.y + 20];
+    const isOpen = () => $card.evaluate((card) => (card as HTMLDetailsElement).open);
+
+    await page.clock.pauseAt(Date.now() + 1_000);
+    await tap(x, y);
+    await page.clock.runFor(100);
+    await tap(x + 10, y);
+    await expect.poll(isOpen).toBe(true);
+    // The second tap was swallowed: the card did not close again.
+    await page.clock.runFor(50);
+    expect(await isOpen()).toBe(true);
+
+    await page.clock.runFor(1_000);
+    await tap(x, y);
+    await expect.poll(isOpen).toBe(false);
+    await page.clock.runFor(400);
+    await tap(x, y);
+    await expect.poll(isOpen).toBe(true);
+
+    const $reply = $card.locator(".order-message-form textarea");
+    await $reply.fill("مرحبا بكم");
+    const field = await $reply.boundingBox();
+    if (!field) throw new Error("no reply field");
+    await $reply.dblclick({ position: { x: field.width - 20, y: field.height / 2 } });
+    const selected = await $reply.evaluate((area) => {
+      const text = area as HTMLTextAreaElement;
+      return text.selectionEnd - text.selectionStart;
+    });
+    expect(selected).toBeGreaterThan(0);
+  });
+});

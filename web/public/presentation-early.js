@@ -1,0 +1,11 @@
+// Marks the app's tab pages before their first paint, so that they stay hidden until their presentation is built.
+(() => {
+  const place = window.location;
+  let app = place.hostname === "localhost" || /^(korvel|capacitor):$/i.test(place.protocol);
+  try {
+    app = app || window.KorvelNativePlatform?.isNativePlatform?.() === true;
+  } catch {
+    // A query that throws says nothing; the address decides.
+  }
+  if (app) document.documentElement.classList.add("native-app", "mz-presentation", "mz-presentation-pending");
+})();
