@@ -1,7 +1,6 @@
 // What an open transaction card explains: the service, the applicant, the answers, the services of the
 import "./order-views.css";
 // transaction, its documents and the fee summary with the payment state.
-import { currentLanguage } from "../catalogue/index.ts";
 import { el, info } from "../foundation/page-helpers.ts";
 import { amountElement, renderBreakdown, rowsBreakdown, serviceLine } from "../ordering/index.ts";
 import { customerDocumentPreviewCard } from "./document-preview.ts";
