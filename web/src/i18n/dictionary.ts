@@ -4,6 +4,7 @@ import { EDITOR_ENGLISH_TABLE } from "./dictionary/editor-english.ts";
 import { FAILURE_MESSAGES_TABLE } from "./dictionary/failure-messages.ts";
 import { MAIN_TABLE } from "./dictionary/main.ts";
 import { MESSAGES_TABLE } from "./dictionary/messages.ts";
+import { MONEY_AND_LANGUAGE_TABLE } from "./dictionary/money-and-language.ts";
 import { ORDER_FORM_TABLE } from "./dictionary/order-form-texts.ts";
 import { ORDERING_TEXTS_TABLE } from "./dictionary/ordering-texts.ts";
 import { PAGE_TEXTS_TABLE } from "./dictionary/page-texts.ts";
@@ -34,6 +35,7 @@ export const DICTIONARY_TABLES: ReadonlyArray<{ name: string; table: DictionaryT
   { name: "order-form-texts", table: ORDER_FORM_TABLE },
   { name: "ordering-texts", table: ORDERING_TEXTS_TABLE },
   { name: "payment-texts", table: PAYMENT_TEXTS_TABLE },
+  { name: "money-and-language", table: MONEY_AND_LANGUAGE_TABLE },
 ];
 
 /** Merges tables in their order into one map; a later pair replaces an earlier one for the same key. */
