@@ -1,31 +1,39 @@
 // The staff dashboard: counters over the catalogue and the newest orders, and links into the order desk.
+
+import { currentLanguage } from "../catalogue/index.ts";
 import { requireDb } from "../foundation/backend.ts";
+import { COUNT_NOUNS, countText } from "../foundation/counts.ts";
 import { errorMessage } from "../foundation/errors.ts";
 import { el } from "../foundation/page-helpers.ts";
-import { amountOf, dateTimeElement, stageLabel } from "../tracking/index.ts";
+import {
+  chooseTransactionRoot,
+  dateTimeElement,
+  groupTransactions,
+  type OrderRow,
+  orderStateLabel,
+  transactionBreakdown,
+} from "../tracking/index.ts";
 import { deskCounts, isPaid } from "./desk-rules.ts";
 import { showFee } from "./fee-text.ts";
 
-type DashboardOrder = {
-  id: string;
-  service_name: string | null;
-  customer_name: string | null;
-  fee: number | string | null;
-  status: string;
-  payment_status: string | null;
-  created_at: string;
-};
+/** An order row as the dashboard reads it (the columns below). */
+type DashboardOrder = OrderRow & { status: string; created_at: string };
+
+const DASHBOARD_COLUMNS =
+  "id,group_id,payment_group_id,service_name,customer_name,fee,government_fee,service_fee,gateway_fee," +
+  "gateway_vat,customer_total,related_service_snapshot,status,payment_status,created_at";
 
 /** The dashboard counts at most this many of the newest orders. */
 export const DASHBOARD_ORDERS = 1000;
 /** How many of the newest orders the dashboard lists. */
 export const RECENT_ORDERS = 6;
 
-/** The dashboard's counters over the services count and the orders read. */
+/** The dashboard's counters over the services count and the orders read: transactions and their rows apart. */
 export function dashboardCounts(services: number | null, orders: readonly DashboardOrder[]) {
   const counts = deskCounts(orders);
   return {
     adminStatServices: services ?? 0,
+    adminStatTransactions: groupTransactions(orders).length,
     adminStatOrders: counts.all,
     adminStatNew: counts.new,
     adminStatActive: counts.active,
@@ -34,7 +42,10 @@ export function dashboardCounts(services: number | null, orders: readonly Dashbo
   };
 }
 
-function recentOrderLink(order: DashboardOrder): HTMLAnchorElement {
+/** One transaction of the newest: its main service, customer, date, state, services and total. */
+function recentTransactionLink(rows: OrderRow[]): HTMLAnchorElement {
+  // Without the catalogue the main row is the one that recorded the related services, else the first.
+  const order = chooseTransactionRoot(rows, () => []);
   const $link = el("a", "admin-recent-order");
   // The desk lies one folder up from the dashboard and opens the card the fragment names.
   $link.href = `../employee#${encodeURIComponent(order.id)}`;
@@ -48,9 +59,17 @@ function recentOrderLink(order: DashboardOrder): HTMLAnchorElement {
   $who.append($customer);
   const $date = dateTimeElement(order.created_at);
   if ($date) $who.append(" · ", $date);
+  if (rows.length > 1) {
+    const $count = el("span", "", countText(rows.length, COUNT_NOUNS.service, currentLanguage()));
+    $count.dataset.noTranslate = "";
+    $who.append(" · ", $count);
+  }
   $copy.append($name, $who);
   const $meta = el("span", "admin-recent-meta");
-  $meta.append(el("strong", "", stageLabel(order.status)), showFee(el("small"), amountOf(order.fee)));
+  $meta.append(
+    el("strong", "", orderStateLabel(order.status, order.payment_status)),
+    showFee(el("small"), transactionBreakdown(rows).total),
+  );
   $link.append($copy, $meta);
   return $link;
 }
@@ -70,7 +89,7 @@ export async function renderAdminDashboard(): Promise<void> {
       db.from("services").select("id", { count: "exact", head: true }),
       db
         .from("orders")
-        .select("id,service_name,customer_name,fee,status,payment_status,created_at")
+        .select(DASHBOARD_COLUMNS)
         .order("created_at", { ascending: false })
         // The rows of one submission share their time: the id keeps the cut at the limit the same.
         .order("id")
@@ -78,7 +97,7 @@ export async function renderAdminDashboard(): Promise<void> {
     ]);
     if (services.error) throw services.error;
     if (orders.error) throw orders.error;
-    const rows = (orders.data ?? []) as DashboardOrder[];
+    const rows = (orders.data ?? []) as unknown as DashboardOrder[];
     for (const [id, value] of Object.entries(dashboardCounts(services.count, rows))) {
       const $counter = document.getElementById(id);
       if ($counter) $counter.textContent = String(value);
@@ -89,7 +108,7 @@ export async function renderAdminDashboard(): Promise<void> {
       $recent.replaceChildren(el("div", "empty", "لا توجد معاملات حتى الآن."));
       return;
     }
-    $recent.replaceChildren(...rows.slice(0, RECENT_ORDERS).map(recentOrderLink));
+    $recent.replaceChildren(...groupTransactions(rows).slice(0, RECENT_ORDERS).map(recentTransactionLink));
   } catch (error) {
     showFailure(error);
   } finally {
