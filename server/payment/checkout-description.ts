@@ -36,9 +36,12 @@ export function checkoutDescription(
   amount: number,
 ): string {
   const english = language === "en";
-  // The main service first, as the pages list it: its row is the one that carries the gateway charge.
+  // The main service first (its row carries the gateway charge), then the rest by id, as the pages
+  // line up the rows of one insert.
   const carries = (row: OrderRow) => Number(row.gateway_fee ?? 0) > 0 || Number(row.gateway_vat ?? 0) > 0;
-  const ordered = [...rows.filter(carries), ...rows.filter((row) => !carries(row))];
+  const byId = (first: OrderRow, second: OrderRow) =>
+    first.id < second.id ? -1 : first.id > second.id ? 1 : 0;
+  const ordered = [...rows.filter(carries), ...rows.filter((row) => !carries(row)).sort(byId)];
   const [batch] = rowsBreakdown(ordered, {
     batchKey: () => "batch",
     nameOf: (row) => shortName(nameOf(row as OrderRow, services, language)),

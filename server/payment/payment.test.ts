@@ -227,10 +227,12 @@ describe("the payment endpoint", () => {
     });
     // The checkout itemises the very figures the rows store, and they add up to the amount charged.
     const figures = (intent.message ?? "").split(" · ").slice(3).join(" · ");
-    const lineTotals = rows.map((row) => moneyRound(Number(row.government_fee) + Number(row.service_fee)));
+    // The main service first, then the add-ons as the pages line them up.
+    const listed = [rows[0], ...rows.slice(1).sort((first, second) => (first.id < second.id ? -1 : 1))];
+    const lineTotals = listed.map((row) => moneyRound(Number(row.government_fee) + Number(row.service_fee)));
     const charges = moneyRound(Number(rows[0].gateway_fee) + Number(rows[0].gateway_vat));
     expect(figures).toBe(
-      `${rows.map((row, index) => `${row.service_name} ${formatFee(lineTotals[index], "ar")}`).join(" + ")}` +
+      `${listed.map((row, index) => `${row.service_name} ${formatFee(lineTotals[index], "ar")}`).join(" + ")}` +
         ` + رسوم بوابة الدفع وضريبتها ${formatFee(charges, "ar")} = ${formatFee(rowsTotal, "ar")}`,
     );
     expect((await status(tester, rows[0].id).then((r) => r.json())).status).toBe("not_paid");

@@ -17,8 +17,7 @@ function transactions(orders: readonly DeskOrder[] = desk.orders): Transactions 
   let known = built.get(orders);
   if (!known) {
     const of = new Map<string, DeskOrder[]>();
-    // The desk reads newest first; a transaction lists its rows in the order they were placed.
-    for (const order of [...orders].reverse()) {
+    for (const order of orders) {
       const key = groupKey(order);
       of.set(key, [...(of.get(key) ?? []), order]);
     }
@@ -31,8 +30,13 @@ function transactions(orders: readonly DeskOrder[] = desk.orders): Transactions 
 /** Every row of the order's transaction, the main service first, the order itself among them. */
 export function transactionOf(order: DeskOrder): DeskOrder[] {
   const rows = transactions().of.get(groupKey(order)) ?? [order];
-  // Submission order puts the main row (the one that records the related services) first.
-  return [...rows].sort((first, second) => Number(isMain(second)) - Number(isMain(first)));
+  // As placed: the main row (the one that records the related services) first, then by time and id.
+  return [...rows].sort(
+    (first, second) =>
+      Number(isMain(second)) - Number(isMain(first)) ||
+      Date.parse(first.created_at) - Date.parse(second.created_at) ||
+      (first.id < second.id ? -1 : first.id > second.id ? 1 : 0),
+  );
 }
 
 function isMain(order: DeskOrder): boolean {
