@@ -173,7 +173,7 @@ test("an open card shows the order's data, its documents with lazy previews, and
   expect(messageReads.every((url) => url.includes(order.id))).toBe(true);
 
   await expect(card.locator(".order-info", { hasText: "نوع التأشيرة" })).toContainText("سنتين");
-  await expect(card.locator(".order-info", { hasText: "إجمالي المبلغ" })).toContainText("250.00");
+  await expect(card.locator(".order-info", { hasText: "إجمالي المعاملة" })).toContainText("250.00");
   await expect(card.locator(".order-info", { hasText: "مجموعة الخدمات" })).toHaveCount(0);
   const image = card.locator(".staff-document-card", { hasText: "صورة الجواز" });
   // Previews wait until their card comes near the visible area.
@@ -309,13 +309,15 @@ test("switching to English redraws an open card's texts and amounts", async ({ p
   await page.goto(`${system.websiteUrl}${DESK}#${orders[0].id}`);
   await contentReady(page);
   const card = page.locator(`[id="${orders[0].id}"]`);
-  await expect(card.locator(".order-info", { hasText: "الرسوم" }).locator("strong")).toHaveText(/درهم$/);
+  await expect(card.locator(".order-info", { hasText: "رسوم هذه الخدمة" }).locator("strong")).toHaveText(
+    /درهم$/,
+  );
   await page.locator(".topbar .language-switch").click();
   await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
   await expect(card.locator(".staff-order-section-title").first()).toHaveText("Request progress");
   await expect(card.locator(".receive-button")).toHaveText("Receive request");
   await expect(card.locator(".order-info", { hasText: "Fees" }).locator("strong")).toHaveText(/AED$/);
-  await expect(card.locator(".order-info", { hasText: "Total amount" }).locator("strong")).toHaveText(
+  await expect(card.locator(".order-info", { hasText: "Transaction total" }).locator("strong")).toHaveText(
     "134.60 AED",
   );
 });

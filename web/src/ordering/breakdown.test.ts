@@ -132,11 +132,23 @@ describe("the breakdown of a transaction", () => {
     expect(rowsBreakdown(rows, { batchKey: () => "one" }).batches[0].paymentStatus).toBe(expected);
   });
 
-  it("reads a row from before the split fees by its fee, and unreadable amounts as 0", () => {
-    const breakdown = rowsBreakdown([{ id: "old", fee: "75.5", service_fee: "abc" }], {
-      batchKey: () => "one",
-    });
-    expect(breakdown.batches[0].services[0]).toMatchObject({ government: 75.5, service: 0, total: 75.5 });
+  it.each([
+    {
+      what: "a fee and an unreadable service fee",
+      row: { fee: "75.5", service_fee: "abc" },
+      service: 0,
+      total: 75.5,
+    },
+    {
+      what: "a fee and a stored total only",
+      row: { fee: 100, customer_total: "134.6" },
+      service: 34.6,
+      total: 134.6,
+    },
+    { what: "a total below its fee", row: { fee: 100, customer_total: 90 }, service: 0, total: 100 },
+  ])("reads a row from before the split fees: $what", ({ row, service, total }) => {
+    const breakdown = rowsBreakdown([{ id: "old", ...row }], { batchKey: () => "one" });
+    expect(breakdown.batches[0].services[0]).toMatchObject({ service, total });
   });
 
   it("writes the lines for a text outside the page in either language", () => {

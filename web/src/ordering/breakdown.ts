@@ -14,6 +14,7 @@ export type BreakdownRow = {
   service_fee?: unknown;
   gateway_fee?: unknown;
   gateway_vat?: unknown;
+  customer_total?: unknown;
   payment_status?: unknown;
 };
 
@@ -71,10 +72,19 @@ function whole(batches: BreakdownBatch[]): Breakdown {
   };
 }
 
-/** One stored row as a service line; a row from before the split fees counts its `fee` as government fee. */
+const absent = (value: unknown) => value === null || value === undefined || value === "";
+
+/**
+ * One stored row as a service line. A row from before the split fees counts its `fee` as government
+ * fee and the rest of its stored total, past the gateway's charges, as service fee, so it still adds up.
+ */
 export function serviceLine(row: BreakdownRow, name = String(row.service_name ?? "")): BreakdownService {
-  const government = moneyRound(row.government_fee ?? row.fee);
-  const service = moneyRound(row.service_fee);
+  const government = moneyRound(absent(row.government_fee) ? row.fee : row.government_fee);
+  let service = moneyRound(row.service_fee);
+  if (absent(row.service_fee) && !absent(row.customer_total)) {
+    const charges = moneyRound(row.gateway_fee) + moneyRound(row.gateway_vat);
+    service = Math.max(0, moneyRound(moneyRound(row.customer_total) - government - charges));
+  }
   return { id: row.id, name, government, service, total: moneyRound(government + service) };
 }
 
