@@ -36,7 +36,8 @@ test("two staff members move the same order: one wins, the other is told and see
   await expect(second.locator("#employeeMessage")).toHaveText("تغيّرت حالة الطلب بالفعل. حدّث الصفحة.");
   const lost = second.locator(`[id="${orderId}"]`);
   await expect(lost).toHaveAttribute("data-status", "new");
-  await expect(lost.locator(".status-badge")).toHaveText("تم تقديم الطلب");
+  // The order is not paid, so before the move it reads awaiting payment, not "request submitted".
+  await expect(lost.locator(".status-badge")).toHaveText("بانتظار الدفع");
   await expect(lost.locator(".receive-button")).toBeEnabled();
 
   await second.reload();
@@ -242,7 +243,8 @@ test("the dashboard counts the orders and links the newest into the desk", async
   const link = page.locator(`.admin-recent-order[href="../employee#${newest.id}"]`);
   await expect(link.locator(".admin-recent-copy strong")).toHaveText("خدمة");
   await expect(link.locator(".admin-recent-copy small")).toContainText("عميل · ");
-  await expect(link.locator(".admin-recent-meta")).toContainText("0.00");
+  // The transaction's total as stored (its fee is not set, its total is).
+  await expect(link.locator(".admin-recent-meta")).toContainText("134.60");
   await link.click();
   await expect(page).toHaveURL(`${system.websiteUrl}/admin/employee#${newest.id}`);
   await contentReady(page);

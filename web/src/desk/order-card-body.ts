@@ -134,7 +134,7 @@ function transactionSection(order: DeskOrder): HTMLElement {
     $item.append(
       $name,
       $reference,
-      el("span", "status-badge", orderStateLabel(row.status, row.payment_status)),
+      el("span", "desk-transaction-state", orderStateLabel(row.status, row.payment_status)),
     );
     $list.append($item);
   }

@@ -146,6 +146,12 @@ describe("the breakdown of a transaction", () => {
       total: 134.6,
     },
     { what: "a total below its fee", row: { fee: 100, customer_total: 90 }, service: 0, total: 100 },
+    {
+      what: "split columns at their default 0",
+      row: { fee: 250, government_fee: "0.00", service_fee: "0.00", customer_total: null },
+      service: 0,
+      total: 250,
+    },
   ])("reads a row from before the split fees: $what", ({ row, service, total }) => {
     const breakdown = rowsBreakdown([{ id: "old", ...row }], { batchKey: () => "one" });
     expect(breakdown.batches[0].services[0]).toMatchObject({ service, total });

@@ -75,16 +75,22 @@ function whole(batches: BreakdownBatch[]): Breakdown {
 const absent = (value: unknown) => value === null || value === undefined || value === "";
 
 /**
- * One stored row as a service line. A row from before the split fees counts its `fee` as government
- * fee and the rest of its stored total, past the gateway's charges, as service fee, so it still adds up.
+ * One stored row as a service line. A row from before the split fees (both split columns empty or 0,
+ * their default) counts its `fee` as government fee and the rest of its stored total, past the gateway's
+ * charges, as service fee, so that it still adds up to what it says the customer pays.
  */
 export function serviceLine(row: BreakdownRow, name = String(row.service_name ?? "")): BreakdownService {
-  const government = moneyRound(absent(row.government_fee) ? row.fee : row.government_fee);
-  let service = moneyRound(row.service_fee);
-  if (absent(row.service_fee) && !absent(row.customer_total)) {
-    const charges = moneyRound(row.gateway_fee) + moneyRound(row.gateway_vat);
-    service = Math.max(0, moneyRound(moneyRound(row.customer_total) - government - charges));
+  const split = moneyRound(row.government_fee) > 0 || moneyRound(row.service_fee) > 0;
+  if (split) {
+    const government = moneyRound(absent(row.government_fee) ? row.fee : row.government_fee);
+    const service = moneyRound(row.service_fee);
+    return { id: row.id, name, government, service, total: moneyRound(government + service) };
   }
+  const government = moneyRound(row.fee);
+  const charges = moneyRound(moneyRound(row.gateway_fee) + moneyRound(row.gateway_vat));
+  const service = absent(row.customer_total)
+    ? 0
+    : Math.max(0, moneyRound(moneyRound(row.customer_total) - government - charges));
   return { id: row.id, name, government, service, total: moneyRound(government + service) };
 }
 
