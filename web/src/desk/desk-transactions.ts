@@ -55,9 +55,23 @@ export function transactionMoney(order: DeskOrder): Breakdown {
   return money;
 }
 
+/** Services asked for in one request. */
+const CATALOGUE_SLICE = 100;
+
+/** How long a first opening waits for the English names before it shows the stored ones. */
+const CATALOGUE_WAIT_MS = 3000;
+
 /** The services the desk's orders name, read once for English names; empty until read. */
 export const deskCatalogue = new Map<string, Service>();
+/** Ids asked for already, found or not: a service that is gone is not asked for again. */
+const asked = new Set<string>();
 let reading: Promise<void> | null = null;
+
+/** Settles once the catalogue read under way (if any) is done, or after a short wait; never fails. */
+export function deskCatalogueReady(): Promise<void> {
+  if (!reading) return Promise.resolve();
+  return Promise.race([reading, new Promise<void>((resolve) => setTimeout(resolve, CATALOGUE_WAIT_MS))]);
+}
 
 /**
  * Reads the catalogue entries of the desk's services not read yet, once at a time, and calls `done`
@@ -66,15 +80,20 @@ let reading: Promise<void> | null = null;
 export function readDeskCatalogue(done: () => void): void {
   if (reading) return;
   const ids = [...new Set(desk.orders.map((order) => order.service_id))].filter(
-    (id) => id && !deskCatalogue.has(id),
+    (id) => id && !asked.has(id),
   );
   if (ids.length === 0) return;
+  for (const id of ids) asked.add(id);
   reading = (async () => {
     try {
-      const rows = check(await requireDb().from("services").select("*").in("id", ids)) as Record<
-        string,
-        unknown
-      >[];
+      // In slices, so that a desk of thousands of services never builds an address too long to send.
+      const slices: string[][] = [];
+      for (let at = 0; at < ids.length; at += CATALOGUE_SLICE)
+        slices.push(ids.slice(at, at + CATALOGUE_SLICE));
+      const answers = await Promise.all(
+        slices.map(async (slice) => check(await requireDb().from("services").select("*").in("id", slice))),
+      );
+      const rows = answers.flat() as Record<string, unknown>[];
       for (const row of rows) deskCatalogue.set(String(row.id), serviceFromRow(row));
       transactions().money.clear();
       if (rows.length) done();

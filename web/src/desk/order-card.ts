@@ -14,7 +14,13 @@ import {
 } from "../tracking/index.ts";
 import { refreshAttachments } from "./attachments.ts";
 import { type DeskOrder, orderEmirate } from "./desk-rules.ts";
-import { deskCatalogue, readDeskCatalogue, transactionMoney, transactionOf } from "./desk-transactions.ts";
+import {
+  deskCatalogue,
+  deskCatalogueReady,
+  readDeskCatalogue,
+  transactionMoney,
+  transactionOf,
+} from "./desk-transactions.ts";
 import { showFee } from "./fee-text.ts";
 import { orderCardBody } from "./order-card-body.ts";
 
@@ -113,7 +119,10 @@ export function orderCard(order: DeskOrder, moved: CardMoved): HTMLDetailsElemen
     return $documents;
   };
 
-  $card.addEventListener("toggle", () => {
+  $card.addEventListener("toggle", async () => {
+    if (!$card.open) return;
+    // An English reader's first opening waits for the catalogue's names, so the body is built once, in English.
+    if (!$documents) await deskCatalogueReady();
     if (!$card.open) return;
     const $container = ensureBody();
     if (!$container) return;

@@ -142,8 +142,8 @@ describe("the order details", () => {
     });
     expect($details.querySelector(".detail-description")?.textContent).toBe("A visa");
     const answers = [...$details.querySelectorAll(".customer-question-grid .order-info")];
-    expect(answers.map(($box) => $box.textContent)).toEqual(["KindNormal", "الإمارةدبي"]);
-    // The emirate is left to the page's dictionary, which knows its English name.
+    expect(answers.map(($box) => $box.textContent)).toEqual(["KindNormal", "الإمارةDubai"]);
+    // The emirate's label is left to the page's dictionary; its name comes in English already.
     expect(answers[1].querySelector("[data-no-translate]")).toBeNull();
     expect(
       [...$details.querySelectorAll(".transaction-service-name strong")].map(($n) => $n.textContent),

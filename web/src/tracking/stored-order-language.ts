@@ -6,6 +6,7 @@ import {
   displayTexts,
   documentKey,
   documentRule,
+  emirateName,
   isTextQuestion,
   type Language,
   resolveService,
@@ -64,7 +65,11 @@ export function storedAnswer(
   answer: { label: string; value: string },
   language: Language = currentLanguage(),
 ): ShownAnswer {
-  if (isEmirateField(answer.label)) return { ...answer, translatable: true };
+  // The emirate's label is an interface word the dictionary gives; its name comes in the language here,
+  // since the translation leaves answer values alone.
+  if (isEmirateField(answer.label)) {
+    return { label: answer.label, value: emirateName(answer.value, language), translatable: true };
+  }
   const service = serviceOf(order, catalogue);
   if (language !== "en" || !service) return { ...answer, translatable: false };
   const label = normalized(answer.label);
