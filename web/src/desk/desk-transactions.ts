@@ -79,9 +79,7 @@ export function deskCatalogueReady(): Promise<void> {
  */
 export function readDeskCatalogue(done: () => void): void {
   if (reading) return;
-  const ids = [...new Set(desk.orders.map((order) => order.service_id))].filter(
-    (id) => id && !asked.has(id),
-  );
+  const ids = [...new Set(desk.orders.map((order) => order.service_id))].filter((id) => id && !asked.has(id));
   if (ids.length === 0) return;
   for (const id of ids) asked.add(id);
   reading = (async () => {
