@@ -521,9 +521,10 @@ for (const language of ["ar", "en"]) {
       [],
     );
     if (language === "en") {
-      // Names, answers, messages and the Arabic-locale times stay as written; the interface is English.
+      // Names, answers and messages stay as written (the catalogue has no English for this service, so the
+      // order's own stored name shows); the interface and the times are English.
       await expect(page.locator("details.order-card summary")).toHaveAccessibleName(
-        `خدمة للاختبار · ${order.id.slice(0, 8).toUpperCase()} · Request received`,
+        `إصدار تأشيرة · ${order.id.slice(0, 8).toUpperCase()} · Request received`,
       );
       await expect(page.locator(".customer-document-preview")).toHaveAccessibleName("Show جواز");
       expect(await arabicLeftInEnglish(page)).toEqual([]);
