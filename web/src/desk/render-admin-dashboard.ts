@@ -1,6 +1,6 @@
 // The staff dashboard: counters over the catalogue and the newest orders, and links into the order desk.
 
-import { currentLanguage } from "../catalogue/index.ts";
+import { currentLanguage, serviceFromRow } from "../catalogue/index.ts";
 import { requireDb } from "../foundation/backend.ts";
 import { COUNT_NOUNS, countText } from "../foundation/counts.ts";
 import { errorMessage } from "../foundation/errors.ts";
@@ -9,8 +9,10 @@ import {
   chooseTransactionRoot,
   dateTimeElement,
   groupTransactions,
+  type OrderCatalogue,
   type OrderRow,
   orderStateLabel,
+  storedServiceTexts,
   transactionBreakdown,
 } from "../tracking/index.ts";
 import { deskCounts, isPaid } from "./desk-rules.ts";
@@ -20,7 +22,7 @@ import { showFee } from "./fee-text.ts";
 type DashboardOrder = OrderRow & { status: string; created_at: string };
 
 const DASHBOARD_COLUMNS =
-  "id,group_id,payment_group_id,service_name,customer_name,fee,government_fee,service_fee,gateway_fee," +
+  "id,group_id,payment_group_id,service_id,service_name,choices,customer_name,fee,government_fee,service_fee,gateway_fee," +
   "gateway_vat,customer_total,related_service_snapshot,status,payment_status,created_at";
 
 /** The dashboard counts at most this many of the newest orders. */
@@ -42,16 +44,34 @@ export function dashboardCounts(services: number | null, orders: readonly Dashbo
   };
 }
 
+/** The main row of a transaction: the one that recorded the related services, else the first placed. */
+function mainRow(rows: OrderRow[]): OrderRow {
+  return chooseTransactionRoot([...rows].reverse(), () => []);
+}
+
+/** The catalogue entries of the rows' services, for their English names; none on failure or in Arabic. */
+async function readNames(rows: OrderRow[]): Promise<OrderCatalogue> {
+  const ids = [...new Set(rows.map((row) => row.service_id).filter((id): id is string => Boolean(id)))];
+  if (currentLanguage() !== "en" || ids.length === 0) return new Map();
+  try {
+    const { data, error } = await requireDb().from("services").select("*").in("id", ids);
+    if (error || !data) return new Map();
+    return new Map(data.map((row) => [String(row.id), serviceFromRow(row as Record<string, unknown>)]));
+  } catch {
+    return new Map();
+  }
+}
+
 /** One transaction of the newest: its main service, customer, date, state, services and total. */
-function recentTransactionLink(rows: OrderRow[]): HTMLAnchorElement {
-  // Without the catalogue the main row is the one that recorded the related services, else the first.
-  const order = chooseTransactionRoot(rows, () => []);
+function recentTransactionLink(rows: OrderRow[], names: OrderCatalogue): HTMLAnchorElement {
+  const order = mainRow(rows);
   const $link = el("a", "admin-recent-order");
   // The desk lies one folder up from the dashboard and opens the card the fragment names.
   $link.href = `../employee#${encodeURIComponent(order.id)}`;
   const $copy = el("span", "admin-recent-copy");
-  const $name = el("strong", "", order.service_name || "خدمة");
-  if (order.service_name) $name.dataset.noTranslate = "";
+  const shownName = storedServiceTexts(order, names).name;
+  const $name = el("strong", "", shownName || "خدمة");
+  if (shownName) $name.dataset.noTranslate = "";
   // The customer's name stays as written; the stand-in word for a missing one is translated.
   const $customer = el("bdi", "", order.customer_name || "عميل");
   if (order.customer_name) $customer.dataset.noTranslate = "";
@@ -108,7 +128,9 @@ export async function renderAdminDashboard(): Promise<void> {
       $recent.replaceChildren(el("div", "empty", "لا توجد معاملات حتى الآن."));
       return;
     }
-    $recent.replaceChildren(...groupTransactions(rows).slice(0, RECENT_ORDERS).map(recentTransactionLink));
+    const recent = groupTransactions(rows).slice(0, RECENT_ORDERS);
+    const names = await readNames(recent.map(mainRow));
+    $recent.replaceChildren(...recent.map((transaction) => recentTransactionLink(transaction, names)));
   } catch (error) {
     showFailure(error);
   } finally {

@@ -4,7 +4,7 @@ import "./order-views.css";
 import { el, info } from "../foundation/page-helpers.ts";
 import { amountElement, renderBreakdown, rowsBreakdown, serviceLine } from "../ordering/index.ts";
 import { customerDocumentPreviewCard } from "./document-preview.ts";
-import { batchKey } from "./order-keys.ts";
+import { batchKey, compareTransactionOrder, createdTime } from "./order-keys.ts";
 import { choicesOf, type OrderRow } from "./order-records.ts";
 import { batchStateLabel, paymentLabel } from "./order-stages.ts";
 import {
@@ -151,7 +151,11 @@ function documentsSection(orders: OrderRow[], catalogue: OrderCatalogue): HTMLEl
 
 /** The itemised breakdown of the transaction from its stored rows, each payment batch with its state. */
 export function transactionBreakdown(orders: readonly OrderRow[], catalogue: OrderCatalogue = NO_CATALOGUE) {
-  return rowsBreakdown(orders, { batchKey, nameOf: (row) => storedServiceTexts(row, catalogue).name });
+  // As placed: the first payment first, and within one insert the main service first.
+  const placed = [...orders].sort(
+    (first, second) => createdTime(first) - createdTime(second) || compareTransactionOrder(first, second),
+  );
+  return rowsBreakdown(placed, { batchKey, nameOf: (row) => storedServiceTexts(row, catalogue).name });
 }
 
 function feeSummary(order: OrderRow, orders: OrderRow[], catalogue: OrderCatalogue): HTMLElement {

@@ -40,6 +40,7 @@ describe("the order details", () => {
     id: "root",
     group_id: "group",
     service_name: "تأشيرة",
+    related_service_snapshot: [{ service_id: "check", name: "فحص" }],
     government_fee: 100,
     fee: 100,
     gateway_fee: 3,
