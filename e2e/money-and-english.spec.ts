@@ -110,6 +110,13 @@ for (const language of ["ar", "en"] as const) {
     // The customer's card: the same lines, and their total is the amount charged.
     const card = page.locator(`details[id="${main.id}"]`);
     await card.locator("summary").click();
+    // The reply field takes the direction of what is typed; empty, on an Arabic page it starts on the right.
+    const reply = card.locator("textarea[dir=auto]").first();
+    const direction = () => reply.evaluate((field) => getComputedStyle(field).direction);
+    expect(await direction()).toBe(language === "ar" ? "rtl" : "ltr");
+    await reply.fill("Hello");
+    expect(await direction()).toBe("ltr");
+    await reply.fill("");
     const cardAmounts = await amounts(card.locator(".customer-fee-section .money-breakdown"));
     expect(cardAmounts).toEqual([...formAmounts, String(charged)]);
     await expect(card.locator(".breakdown-service-name").first()).toHaveText(TEXTS.visa[language]);
