@@ -44,9 +44,17 @@ export function dashboardCounts(services: number | null, orders: readonly Dashbo
   };
 }
 
-/** The main row of a transaction: the one that recorded the related services, else the first placed. */
+/**
+ * The main row of a transaction: the one that recorded the related services; else, of the first
+ * placed rows, the one that carries the gateway charge (the submission's main row), else the first.
+ */
 function mainRow(rows: OrderRow[]): OrderRow {
-  return chooseTransactionRoot([...rows].reverse(), () => []);
+  const placed = [...rows].reverse();
+  const carrier = placed.find((row) => Number(row.gateway_fee ?? 0) > 0);
+  return chooseTransactionRoot(
+    carrier ? [carrier, ...placed.filter((row) => row !== carrier)] : placed,
+    () => [],
+  );
 }
 
 /** The catalogue entries of the rows' services, for their English names; none on failure or in Arabic. */
