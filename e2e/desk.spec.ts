@@ -36,7 +36,8 @@ test("two staff members move the same order: one wins, the other is told and see
   await expect(second.locator("#employeeMessage")).toHaveText("تغيّرت حالة الطلب بالفعل. حدّث الصفحة.");
   const lost = second.locator(`[id="${orderId}"]`);
   await expect(lost).toHaveAttribute("data-status", "new");
-  await expect(lost.locator(".status-badge")).toHaveText("تم تقديم الطلب");
+  // The order is not paid, so before the move it reads awaiting payment, not "request submitted".
+  await expect(lost.locator(".status-badge")).toHaveText("بانتظار الدفع");
   await expect(lost.locator(".receive-button")).toBeEnabled();
 
   await second.reload();
@@ -173,7 +174,7 @@ test("an open card shows the order's data, its documents with lazy previews, and
   expect(messageReads.every((url) => url.includes(order.id))).toBe(true);
 
   await expect(card.locator(".order-info", { hasText: "نوع التأشيرة" })).toContainText("سنتين");
-  await expect(card.locator(".order-info", { hasText: "إجمالي المبلغ" })).toContainText("250.00");
+  await expect(card.locator(".order-info", { hasText: "إجمالي المعاملة" })).toContainText("250.00");
   await expect(card.locator(".order-info", { hasText: "مجموعة الخدمات" })).toHaveCount(0);
   const image = card.locator(".staff-document-card", { hasText: "صورة الجواز" });
   // Previews wait until their card comes near the visible area.
@@ -242,7 +243,8 @@ test("the dashboard counts the orders and links the newest into the desk", async
   const link = page.locator(`.admin-recent-order[href="../employee#${newest.id}"]`);
   await expect(link.locator(".admin-recent-copy strong")).toHaveText("خدمة");
   await expect(link.locator(".admin-recent-copy small")).toContainText("عميل · ");
-  await expect(link.locator(".admin-recent-meta")).toContainText("0.00");
+  // The transaction's total as stored (its fee is not set, its total is).
+  await expect(link.locator(".admin-recent-meta")).toContainText("134.60");
   await link.click();
   await expect(page).toHaveURL(`${system.websiteUrl}/admin/employee#${newest.id}`);
   await contentReady(page);
@@ -309,13 +311,15 @@ test("switching to English redraws an open card's texts and amounts", async ({ p
   await page.goto(`${system.websiteUrl}${DESK}#${orders[0].id}`);
   await contentReady(page);
   const card = page.locator(`[id="${orders[0].id}"]`);
-  await expect(card.locator(".order-info", { hasText: "الرسوم" }).locator("strong")).toHaveText(/درهم$/);
+  await expect(card.locator(".order-info", { hasText: "رسوم هذه الخدمة" }).locator("strong")).toHaveText(
+    /درهم$/,
+  );
   await page.locator(".topbar .language-switch").click();
   await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
   await expect(card.locator(".staff-order-section-title").first()).toHaveText("Request progress");
   await expect(card.locator(".receive-button")).toHaveText("Receive request");
   await expect(card.locator(".order-info", { hasText: "Fees" }).locator("strong")).toHaveText(/AED$/);
-  await expect(card.locator(".order-info", { hasText: "Total amount" }).locator("strong")).toHaveText(
+  await expect(card.locator(".order-info", { hasText: "Transaction total" }).locator("strong")).toHaveText(
     "134.60 AED",
   );
 });

@@ -108,10 +108,16 @@ test.describe("the form's parts", () => {
   }) => {
     await chooseEmirate(page, system.websiteUrl, "دبي");
     await openForm(page, `${system.websiteUrl}${formPath(SERVICES.domesticVisa)}`);
-    const lines = page.locator("#feeLines .fee-line");
-    // Dubai's group fee 1100 plus the service fee 210: gateway 35.06, VAT 1.75.
-    await expect(lines.nth(0)).toContainText("1,136.81 درهم");
-    await expect(lines.nth(1)).toContainText("210.00 درهم");
+    const lines = page.locator("#feeLines .money-breakdown .fee-line");
+    const note = page.locator("#feeLines .fee-note");
+    // Dubai's group fee 1100 plus the service fee 210: gateway 35.06, VAT 1.75, each on its own line.
+    await expect(lines).toHaveText([
+      "الرسوم الحكومية1,100.00 درهم",
+      "رسوم الخدمة210.00 درهم",
+      "إجمالي الخدمة1,310.00 درهم",
+      "رسوم بوابة الدفع35.06 درهم",
+      "ضريبة القيمة المضافة على رسوم البوابة1.75 درهم",
+    ]);
     await expect(page.locator("#totalFee")).toHaveText("الإجمالي: 1,346.81 درهم");
 
     // The change-of-status option replaces the government fee with 1450.
@@ -124,7 +130,8 @@ test.describe("the form's parts", () => {
     await medical.check();
     await expect(medicalQuestion).toBeVisible();
     await expect(medicalQuestion).toHaveAttribute("required", "");
-    await expect(lines.nth(2)).toHaveText("تم اختيار 2 خدمات");
+    await expect(note).toHaveText("خدمتان");
+    await expect(page.locator("#feeLines .breakdown-service")).toHaveCount(2);
     // 1450 + 210 + Dubai's medical 320 + 85: subtotal 2065, gateway 54.69, VAT 2.73.
     await expect(page.locator("#totalFee")).toHaveText("الإجمالي: 2,122.42 درهم");
     await medicalQuestion.selectOption("مستعجل (خلال 24 ساعة)");
@@ -132,7 +139,8 @@ test.describe("the form's parts", () => {
     await medical.uncheck();
     await expect(medicalQuestion).toBeHidden();
     await expect(medicalQuestion).not.toHaveAttribute("required", "");
-    await expect(lines).toHaveCount(2);
+    await expect(lines).toHaveCount(5);
+    await expect(note).toHaveCount(0);
     await expect(page.locator("#totalFee")).toHaveText("الإجمالي: 1,706.37 درهم");
   });
 
@@ -214,7 +222,7 @@ test.describe("in whose name", () => {
     await expect(page.locator("#externalSource")).toHaveAttribute("required", "");
     await expect(page.locator("#externalSource option")).toHaveText(["واتساب", "هاتف", "مباشر", "أخرى"]);
     await page.locator(`#addon-${SERVICES.emiratesId}`).check();
-    await expect(page.locator("#feeLines .fee-note")).toHaveText("تم اختيار 2 خدماتمندوب");
+    await expect(page.locator("#feeLines .fee-note")).toHaveText("خدمتانمندوب");
     await page.locator(`#addon-${SERVICES.emiratesId}`).uncheck();
     // The agent's commission comes out of the office's pool: the customer pays the same.
     await expect(page.locator("#totalFee")).toHaveText(selfTotal ?? "");
@@ -358,7 +366,7 @@ test.describe("drafts and reloads", () => {
     await expect(page.locator(`#question-addon-questions-${SERVICES.medical}-0`)).toHaveValue(
       "مستعجل (خلال 24 ساعة)",
     );
-    await expect(page.locator("#feeLines .fee-note")).toHaveText("2 services selected");
+    await expect(page.locator("#feeLines .fee-note")).toHaveText("2 services");
   });
 });
 

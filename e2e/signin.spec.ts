@@ -54,11 +54,13 @@ test("a newcomer registers, confirms through the mailed link and lands on next, 
   await expect(message).toHaveText("تم إنشاء الحساب. تحقق من بريدك الإلكتروني لتأكيده، ثم سجّل الدخول.");
   await expect(page).toHaveURL(/\/auth\.html\?next=/);
 
-  // Signing in before the confirmation shows the backend's own refusal.
+  // Signing in before the confirmation shows the backend's refusal in our own words.
   await page.locator("#authToggle").click();
   await submit.click();
   await expect(message).toHaveAttribute("data-tone", "error");
-  await expect(message).toHaveText("Email not confirmed");
+  await expect(message).toHaveText(
+    "لم يُؤكَّد بريدك الإلكتروني بعد. افتح رسالة التأكيد التي أرسلناها إليك ثم سجّل دخولك.",
+  );
 
   const link = await mailLink(system, email, since);
   await page.goto(link);
@@ -90,7 +92,7 @@ test("a member signs in and lands on next; a signed-in visit goes straight on an
   await password.fill("wrong-password");
   await submit.click();
   await expect(message).toHaveAttribute("data-tone", "error");
-  await expect(message).toHaveText("Invalid login credentials");
+  await expect(message).toHaveText("البريد الإلكتروني أو كلمة المرور غير صحيحة.");
   await expect(submit).toBeEnabled();
 
   await password.fill(person.password);

@@ -71,7 +71,7 @@ test("orders of one submission and a later add-on form one card, which an add-on
   await expect(laterCard).toHaveAttribute("id", single.id);
   await expect(laterCard).toHaveAttribute("data-order-ids", `${later.id} ${single.id}`);
   await expect(laterCard).toHaveAttribute("open", "");
-  await expect(laterCard.locator(".order-heading small")).toContainText("2 خدمات · 75.00 درهم");
+  await expect(laterCard.locator(".order-heading small")).toContainText("خدمتان · 75.00 درهم");
 
   const submission = cards.nth(1);
   await expect(submission).toHaveAttribute("id", main.id);
@@ -80,10 +80,11 @@ test("orders of one submission and a later add-on form one card, which an add-on
   await expect(submission).toHaveAttribute("data-order-ids", `${main.id} ${addOnIds}`);
   await expect(submission).not.toHaveAttribute("open", "");
   const summary = submission.locator("summary");
+  // Not paid yet, so it reads awaiting payment rather than "request submitted".
   await expect(summary).toHaveAccessibleName(
-    `إصدار تأشيرة · ${main.id.slice(0, 8).toUpperCase()} · تم تقديم الطلب`,
+    `إصدار تأشيرة · ${main.id.slice(0, 8).toUpperCase()} · بانتظار الدفع`,
   );
-  await expect(summary.locator(".status-badge")).toHaveText("تم تقديم الطلب");
+  await expect(summary.locator(".status-badge")).toHaveText("بانتظار الدفع");
   await summary.click();
   await expect(submission.locator(".order-heading small")).toContainText("3 خدمات · 390.00 درهم");
   await expect(submission.locator(".transaction-service-row")).toHaveCount(3);
@@ -520,9 +521,10 @@ for (const language of ["ar", "en"]) {
       [],
     );
     if (language === "en") {
-      // Names, answers, messages and the Arabic-locale times stay as written; the interface is English.
+      // Names, answers and messages stay as written (the catalogue has no English for this service, so the
+      // order's own stored name shows); the interface and the times are English.
       await expect(page.locator("details.order-card summary")).toHaveAccessibleName(
-        `خدمة للاختبار · ${order.id.slice(0, 8).toUpperCase()} · Request received`,
+        `إصدار تأشيرة · ${order.id.slice(0, 8).toUpperCase()} · Request received`,
       );
       await expect(page.locator(".customer-document-preview")).toHaveAccessibleName("Show جواز");
       expect(await arabicLeftInEnglish(page)).toEqual([]);

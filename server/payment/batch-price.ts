@@ -24,7 +24,10 @@ export type OrderRow = {
   order_source: string;
   pricing_version: string;
   created_at: string;
+  service_name?: string | null;
   fee: number | string | null;
+  government_fee?: number | string | null;
+  service_fee?: number | string | null;
   gateway_fee: number | string | null;
   gateway_vat: number | string | null;
   customer_total: number | string | null;

@@ -2,7 +2,7 @@
 //
 //   GET  /api/ziina-payment?availability=1   → {enabled, mode}
 //   POST /api/ziina-payment {order_id, native} (bearer) → {redirect_url}
-//   GET  /api/ziina-payment?order_id=…        (bearer) → {status}
+//   GET  /api/ziina-payment?order_id=…        (bearer) → {status, outcome?, amount?}
 //   POST /api/ziina-payment/webhook           (X-Hmac-Signature) → {received}
 //
 // The amount is always recomputed here from the catalogue; paid states come only from the gateway.
@@ -17,6 +17,7 @@ import type { ServerConfig } from "../config.ts";
 import { endpointApp, lazyAdminClient } from "../page-origins.ts";
 import type { Logger } from "../request-log.ts";
 import { type OrderRow, priceBatch } from "./batch-price.ts";
+import { checkoutDescription } from "./checkout-description.ts";
 import { type Gateway, GatewayError, type GatewayIntent, OPEN_STATUSES, ziinaGateway } from "./gateway.ts";
 import { PAYMENT_MESSAGES as M } from "./messages.ts";
 import {
@@ -24,6 +25,7 @@ import {
   findIntent,
   findOrder,
   type IntentRecord,
+  latestIntentOfOrder,
   loadBatch,
   loadServices,
   mayPayInTest,
@@ -140,7 +142,15 @@ export function createPaymentApp(options: PaymentOptions): Hono {
       for (const record of await openIntentsOfOrder(admin(), order.id)) await reconcile(record);
       order = (await findOrder(admin(), order.id)) ?? order;
     }
-    return c.json({ status: order.payment_status });
+    // How the newest checkout ended, so a declined or cancelled payment is said as such, and the amount
+    // the gateway was asked for, for the confirmation.
+    const latest = await latestIntentOfOrder(admin(), order.id);
+    const reply: { status: string; outcome?: string; amount?: number } = { status: order.payment_status };
+    if (latest) {
+      reply.outcome = latest.status;
+      reply.amount = latest.amount_fils / 100;
+    }
+    return c.json(reply);
   });
 
   app.post(
@@ -149,7 +159,7 @@ export function createPaymentApp(options: PaymentOptions): Hono {
     async (c) => {
       requireEnabled();
       const user = await caller(c);
-      let body: { order_id?: unknown; native?: unknown };
+      let body: { order_id?: unknown; native?: unknown; language?: unknown };
       try {
         body = await c.req.json();
       } catch {
@@ -158,6 +168,10 @@ export function createPaymentApp(options: PaymentOptions): Hono {
       if (!body || typeof body !== "object" || Array.isArray(body)) throw new Refusal(400, M.badRequest);
       if (body.native !== undefined && typeof body.native !== "boolean") throw new Refusal(400, M.badRequest);
       const native = body.native === true;
+      if (body.language !== undefined && body.language !== "ar" && body.language !== "en") {
+        throw new Refusal(400, M.badRequest);
+      }
+      const language = body.language === "en" ? "en" : "ar";
       if (test && !(await mayPayInTest(admin(), user.id))) throw new Refusal(403, M.testOnly);
       const order = await ownOrder(user, body.order_id);
       if (order.payment_status !== "not_paid") throw new Refusal(409, M.alreadyPaid);
@@ -192,8 +206,7 @@ export function createPaymentApp(options: PaymentOptions): Hono {
       const intent = await gateway.createIntent({
         amount: amountFils,
         currency_code: "AED",
-        // The count before the Latin reference: after it, a right-to-left checkout draws "3 · AB12CD34".
-        message: `ميزال · ${rows.length > 1 ? `${rows.length} خدمات · ` : ""}طلب ${reference}`,
+        message: checkoutDescription(rows, reference, services, language, price.amount),
         ...returnAddresses(order.id, native),
         test,
         transaction_source: "directApi",

@@ -16,6 +16,7 @@ import { createZiinaStandIn, signBody, type ZiinaStandIn } from "../../platform/
 import { serviceFromRow } from "../../web/src/catalogue/service-records.ts";
 import {
   answersFromChoices,
+  formatFee,
   groupPricing,
   moneyRound,
   offeringWithChoiceFee,
@@ -251,10 +252,22 @@ describe("the payment endpoint", () => {
     expect(intent).toMatchObject({
       amount: Math.round(rowsTotal * 100),
       currency_code: "AED",
-      message: `ميزال · 3 خدمات · طلب ${rows[0].id.slice(0, 8).toUpperCase()}`,
+      message: expect.stringMatching(
+        new RegExp(`^ميزال · 3 خدمات · طلب ${rows[0].id.slice(0, 8).toUpperCase()} · `),
+      ),
       test: true,
       success_url: `${SITE}/orders?payment=return&order=${rows[0].id}`,
     });
+    // The checkout itemises the very figures the rows store, and they add up to the amount charged.
+    const figures = (intent.message ?? "").split(" · ").slice(3).join(" · ");
+    // The main service first, then the add-ons as the pages line them up.
+    const listed = [rows[0], ...rows.slice(1).sort((first, second) => (first.id < second.id ? -1 : 1))];
+    const lineTotals = listed.map((row) => moneyRound(Number(row.government_fee) + Number(row.service_fee)));
+    const charges = moneyRound(Number(rows[0].gateway_fee) + Number(rows[0].gateway_vat));
+    expect(figures).toBe(
+      `${listed.map((row, index) => `${row.service_name} ${formatFee(lineTotals[index], "ar")}`).join(" + ")}` +
+        ` + رسوم بوابة الدفع وضريبتها ${formatFee(charges, "ar")} = ${formatFee(rowsTotal, "ar")}`,
+    );
     expect((await status(tester, rows[0].id).then((r) => r.json())).status).toBe("not_paid");
 
     const paid = await checkout(redirect_url, "pay");
@@ -266,7 +279,11 @@ describe("the payment endpoint", () => {
 
     // Status and a replayed webhook afterwards change nothing.
     const groupBefore = orders[0].payment_group_id;
-    expect(await (await status(tester, rows[2].id)).json()).toEqual({ status: "paid_test" });
+    expect(await (await status(tester, rows[2].id)).json()).toEqual({
+      status: "paid_test",
+      outcome: "completed",
+      amount: rowsTotal,
+    });
     const replay = JSON.stringify({ event: "payment_intent.status.updated", data: intent });
     const replayed = await app.request("/api/ziina-payment/webhook", {
       method: "POST",
@@ -360,11 +377,19 @@ describe("the payment endpoint", () => {
     const rows = await place(tester, submission(tester.user.id, URGENT));
     const first = await (await create(tester, { order_id: rows[0].id })).json();
     await checkout(first.redirect_url, "fail");
-    expect(await (await status(tester, rows[0].id)).json()).toEqual({ status: "not_paid" });
+    // The status says how the checkout ended, so the page can say the payment was not completed.
+    expect(await (await status(tester, rows[0].id)).json()).toMatchObject({
+      status: "not_paid",
+      outcome: "failed",
+    });
     const second = await (await create(tester, { order_id: rows[0].id })).json();
     expect(second.redirect_url).not.toBe(first.redirect_url);
     await checkout(second.redirect_url, "cancel");
     expect((await ordersOf(rows)).every((order) => order.payment_status === "not_paid")).toBe(true);
+    expect(await (await status(tester, rows[1].id)).json()).toMatchObject({
+      status: "not_paid",
+      outcome: "canceled",
+    });
   });
 
   it("confirms a payment through the status check when the webhook never arrived", async () => {
@@ -372,7 +397,7 @@ describe("the payment endpoint", () => {
     const { redirect_url } = await (await create(tester, { order_id: rows[0].id })).json();
     await payWithoutWebhook(redirect_url);
     expect((await ordersOf(rows))[0].payment_status).toBe("not_paid");
-    expect(await (await status(tester, rows[1].id)).json()).toEqual({ status: "paid_test" });
+    expect(await (await status(tester, rows[1].id)).json()).toMatchObject({ status: "paid_test" });
     expect(new Set((await ordersOf(rows)).map((order) => order.payment_group_id)).size).toBe(1);
   });
 

@@ -7,7 +7,7 @@ import { OPEN_STATUSES } from "./gateway.ts";
 
 const ORDER_COLUMNS =
   "id,user_id,group_id,payment_group_id,payment_status,service_id,choices,order_source,pricing_version," +
-  "created_at,fee,gateway_fee,gateway_vat,customer_total";
+  "created_at,service_name,fee,government_fee,service_fee,gateway_fee,gateway_vat,customer_total";
 
 export type IntentRecord = {
   id: string;
@@ -122,6 +122,23 @@ export async function openIntentsOfOrder(admin: SupabaseClient, orderId: string)
       .limit(10),
     "intents of the order",
   );
+}
+
+/** The newest intent that covers the order, whatever its state: how the last checkout ended. */
+export async function latestIntentOfOrder(
+  admin: SupabaseClient,
+  orderId: string,
+): Promise<IntentRecord | null> {
+  const rows = checked<IntentRecord[]>(
+    await admin
+      .from("payment_intents")
+      .select("*")
+      .contains("order_ids", [orderId])
+      .order("created_at", { ascending: false })
+      .limit(1),
+    "latest intent of the order",
+  );
+  return rows[0] ?? null;
 }
 
 export async function findIntent(admin: SupabaseClient, id: string): Promise<IntentRecord | null> {

@@ -9,7 +9,8 @@ export function isEmirate(value: unknown): value is Emirate {
   return typeof value === "string" && (EMIRATES as readonly string[]).includes(value);
 }
 
-const ENGLISH_NAMES: Record<Emirate, string> = {
+/** The emirates' English names, for stored answers and lists shown in English. */
+export const EMIRATE_NAMES_EN: Readonly<Record<Emirate, string>> = {
   أبوظبي: "Abu Dhabi",
   دبي: "Dubai",
   الشارقة: "Sharjah",
@@ -19,7 +20,7 @@ const ENGLISH_NAMES: Record<Emirate, string> = {
   الفجيرة: "Fujairah",
 };
 
-/** An emirate's name in the language; the stored Arabic name is the identity in both. */
-export function emirateName(emirate: Emirate, language: "ar" | "en"): string {
-  return language === "en" ? ENGLISH_NAMES[emirate] : emirate;
+/** An emirate's name in the language; a name that is none of the seven stays as it is. */
+export function emirateName(name: string, language: "ar" | "en"): string {
+  return language === "en" && isEmirate(name) ? EMIRATE_NAMES_EN[name] : name;
 }

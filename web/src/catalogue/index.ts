@@ -7,7 +7,7 @@ export {
   renderDirectory,
 } from "./directory-render.ts";
 export { documentKey, documentRule } from "./document-key.ts";
-export { EMIRATES, type Emirate, isEmirate } from "./emirates.ts";
+export { EMIRATE_NAMES_EN, EMIRATES, type Emirate, emirateName, isEmirate } from "./emirates.ts";
 export { renderInstantResults } from "./home-instant-results.ts";
 export { renderHomeSearchResults } from "./home-search.ts";
 export {

@@ -24,9 +24,15 @@ describe("desk counters", () => {
     expect(deskCounts([])).toEqual({ all: 0, new: 0, active: 0, done: 0 });
   });
 
-  it("on the dashboard count unpaid as anything but the two paid states, and no services as 0", () => {
-    const order = (status: string, payment_status: string | null) => ({
-      id: "x",
+  it("on the dashboard count transactions and their service rows apart, unpaid as anything but paid", () => {
+    const order = (
+      status: string,
+      payment_status: string | null,
+      id = status,
+      group_id: string | null = null,
+    ) => ({
+      id,
+      group_id,
       service_name: null,
       customer_name: null,
       fee: null,
@@ -34,14 +40,16 @@ describe("desk counters", () => {
       payment_status,
       created_at: "",
     });
+    // Two transactions: a main service with two add-ons, and one service alone.
     const orders = [
-      order("new", "paid"),
-      order("completed", "paid_test"),
-      order("odd", null),
-      order("new", "x"),
+      order("new", "paid", "main", "group"),
+      order("completed", "paid_test", "add-on", "group"),
+      order("odd", null, "second add-on", "group"),
+      order("new", "x", "alone"),
     ];
     expect(dashboardCounts(null, orders)).toEqual({
       adminStatServices: 0,
+      adminStatTransactions: 2,
       adminStatOrders: 4,
       adminStatNew: 2,
       adminStatActive: 0,

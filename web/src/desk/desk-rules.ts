@@ -13,7 +13,13 @@ export type DeskOrder = {
   description: string | null;
   choices: unknown;
   fee: number | string | null;
+  government_fee?: number | string | null;
+  service_fee?: number | string | null;
+  gateway_fee?: number | string | null;
+  gateway_vat?: number | string | null;
   customer_total: number | string | null;
+  payment_group_id?: string | null;
+  related_service_snapshot?: unknown;
   status: string;
   created_at: string;
   files: unknown;
@@ -26,7 +32,7 @@ export type DeskOrder = {
 
 /** The columns of `DeskOrder`, in the order the desk reads them. */
 export const DESK_ORDER_COLUMNS =
-  "id,user_id,group_id,service_id,service_name,agency,description,choices,fee,customer_total,status,created_at,files,customer_name,customer_phone,payment_status,assigned_to,assigned_at";
+  "id,user_id,group_id,payment_group_id,service_id,service_name,agency,description,choices,fee,government_fee,service_fee,gateway_fee,gateway_vat,customer_total,related_service_snapshot,status,created_at,files,customer_name,customer_phone,payment_status,assigned_to,assigned_at";
 
 /** One stage an order reached. */
 export type StatusEvent = { order_id: string; status: string; created_at: string };

@@ -1,10 +1,24 @@
 // The open order card's sections: progress, request details, customer data, documents and conversation.
 import { shortReference } from "../foundation/order-ids.ts";
 import { el, info } from "../foundation/page-helpers.ts";
-import { amountOf, paymentInfo, renderOrderConversation, renderTimeline } from "../tracking/index.ts";
+import { renderBreakdown, serviceLine } from "../ordering/index.ts";
+import {
+  batchStateLabel,
+  type FileEntry,
+  type OrderRow,
+  orderStateLabel,
+  paymentInfo,
+  renderOrderConversation,
+  renderTimeline,
+  storedAnswer,
+  storedDocumentName,
+  storedServiceTexts,
+  uniqueTransactionDocuments,
+} from "../tracking/index.ts";
 import { assignmentBlock } from "./assignment.ts";
-import { ASSIGNING_ROLES, type DeskOrder, orderChoices, orderFiles, orderTotal } from "./desk-rules.ts";
+import { ASSIGNING_ROLES, type DeskOrder, orderChoices } from "./desk-rules.ts";
 import { desk, eventsOf } from "./desk-state.ts";
+import { deskCatalogue, transactionMoney, transactionOf } from "./desk-transactions.ts";
 import { showFee } from "./fee-text.ts";
 import { staffDocumentCard } from "./staff-document-card.ts";
 import { type StageMoved, stageButton } from "./stage-button.ts";
@@ -45,13 +59,27 @@ function progressSection(order: DeskOrder, moved: StageMoved): HTMLElement {
   return $section;
 }
 
+/** A stored answer's box: the catalogue's English where it has one; the emirate left to the dictionary. */
+function answerInfo(order: DeskOrder, choice: { label: string; value: string }): HTMLDivElement {
+  const shown = storedAnswer(order as unknown as OrderRow, deskCatalogue, choice);
+  if (shown.translatable) return info(shown.label, shown.value);
+  const $box = infoAsWritten(shown.label, shown.value);
+  $box.querySelector("span")?.setAttribute("data-no-translate", "");
+  return $box;
+}
+
 function detailsSection(order: DeskOrder): HTMLElement {
   const $grid = el("div", "staff-order-grid");
-  for (const choice of orderChoices(order)) $grid.append(infoAsWritten(choice.label, choice.value));
-  $grid.append(feeInfo("الرسوم", amountOf(order.fee)), feeInfo("إجمالي المبلغ", orderTotal(order)));
+  for (const choice of orderChoices(order)) $grid.append(answerInfo(order, choice));
+  // This service's own total, and the whole transaction's, from the same rows as every other screen.
+  $grid.append(
+    feeInfo("رسوم هذه الخدمة", serviceLine(order).total),
+    feeInfo("إجمالي المعاملة", transactionMoney(order).total),
+  );
+  const texts = storedServiceTexts(order as unknown as OrderRow, deskCatalogue);
   const $more = el("details", "disclosure staff-order-more");
   const $moreGrid = el("div", "staff-order-grid");
-  $moreGrid.append(infoAsWritten("الجهة", order.agency), infoAsWritten("وصف الخدمة", order.description));
+  $moreGrid.append(infoAsWritten("الجهة", texts.agency), infoAsWritten("وصف الخدمة", texts.description));
   $more.append(el("summary", "", "بيانات الجهة ووصف الخدمة"), $moreGrid);
   return section("تفاصيل الطلب", $grid, $more);
 }
@@ -86,16 +114,51 @@ function customerSection(order: DeskOrder): HTMLElement {
   return $section;
 }
 
+/** Every service of the order's transaction with its state, then the transaction's itemised money. */
+function transactionSection(order: DeskOrder): HTMLElement {
+  const rows = transactionOf(order);
+  const $list = el("ul", "desk-transaction-services");
+  for (const row of rows) {
+    const $item = el("li", "desk-transaction-service");
+    const $name = el("strong", "", storedServiceTexts(row as unknown as OrderRow, deskCatalogue).name);
+    $name.dataset.noTranslate = "";
+    const $reference = el("a", "desk-transaction-link", `#${shortReference(row.id)}`);
+    $reference.href = `#${row.id}`;
+    $reference.dir = "ltr";
+    if (row.id === order.id) $reference.setAttribute("aria-current", "true");
+    // The link opens the other service's card, which a jump alone would leave closed.
+    $reference.addEventListener("click", () => {
+      const $target = document.getElementById(row.id);
+      if ($target instanceof HTMLDetailsElement) $target.open = true;
+    });
+    $item.append(
+      $name,
+      $reference,
+      el("span", "desk-transaction-state", orderStateLabel(row.status, row.payment_status)),
+    );
+    $list.append($item);
+  }
+  const $money = renderBreakdown(transactionMoney(order), {
+    stateLabel: (batch) => batchStateLabel(batch.paymentStatus),
+  });
+  return section("خدمات المعاملة ورسومها", $list, $money);
+}
+
 function documentsSection(order: DeskOrder): HTMLElement {
   const $documents = el("div", "staff-documents");
-  for (const file of orderFiles(order)) {
+  const rows = transactionOf(order) as unknown as OrderRow[];
+  const own = new Set(
+    (Array.isArray(order.files) ? (order.files as FileEntry[]) : []).map((file) => file?.path ?? ""),
+  );
+  // Each document once for the whole transaction: one given for an add-on belongs to this order too.
+  for (const file of uniqueTransactionDocuments(rows)) {
     $documents.append(
       staffDocumentCard({
         bucket: "order-documents",
-        path: file.path,
-        fileName: file.fileName,
-        title: file.documentName,
-        source: "مرفق مع الطلب",
+        path: String(file.path ?? ""),
+        fileName: String(file.fileName ?? ""),
+        title: storedDocumentName(String(file.documentName ?? ""), rows, deskCatalogue),
+        source: own.has(String(file.path ?? "")) ? "مرفق مع الطلب" : "مرفق مع خدمة أخرى في المعاملة",
       }),
     );
   }
@@ -108,6 +171,7 @@ export function orderCardBody(order: DeskOrder, moved: StageMoved): HTMLElement 
   $body.append(
     progressSection(order, moved),
     detailsSection(order),
+    transactionSection(order),
     customerSection(order),
     documentsSection(order),
     // Built inside the open card in this same turn, so it loads at once and with every later opening.

@@ -9,6 +9,7 @@ import { EDITOR_TEXTS_TABLE } from "./dictionary/editor-texts.ts";
 import { FAILURE_MESSAGES_TABLE } from "./dictionary/failure-messages.ts";
 import { MAIN_TABLE } from "./dictionary/main.ts";
 import { MESSAGES_TABLE } from "./dictionary/messages.ts";
+import { MONEY_AND_LANGUAGE_TABLE } from "./dictionary/money-and-language.ts";
 import { ORDER_FORM_TABLE } from "./dictionary/order-form-texts.ts";
 import { ORDERING_TEXTS_TABLE } from "./dictionary/ordering-texts.ts";
 import { PAGE_TEXTS_TABLE } from "./dictionary/page-texts.ts";
@@ -51,6 +52,7 @@ export const DICTIONARY_TABLES: ReadonlyArray<{ name: string; table: DictionaryT
   { name: "phone-sign-in", table: PHONE_SIGN_IN_TABLE },
   { name: "push-texts", table: PUSH_TEXTS_TABLE },
   { name: "presentation-texts", table: PRESENTATION_TEXTS_TABLE },
+  { name: "money-and-language", table: MONEY_AND_LANGUAGE_TABLE },
 ];
 
 /** Merges tables in their order into one map; a later pair replaces an earlier one for the same key. */

@@ -1,13 +1,15 @@
 // The fee summary of the order form: the transaction priced as one group, main service first.
 import { currentLanguage } from "../catalogue/index.ts";
+import { COUNT_NOUNS, countText } from "../foundation/counts.ts";
 import { el } from "../foundation/page-helpers.ts";
+import { priceBreakdown } from "./breakdown.ts";
+import { renderBreakdown } from "./breakdown-view.ts";
 import { checkedAddons, type OrderForm } from "./form-state.ts";
 import { EXTERNAL_OWNER, ownerMode } from "./owner-choice.ts";
 import {
   formatFee,
   type GroupPrice,
   groupPricing,
-  moneyRound,
   offeringWithChoiceFee,
   type PricingSettings,
 } from "./pricing.ts";
@@ -31,13 +33,6 @@ export function formPrice(form: OrderForm, settings: PricingSettings): GroupPric
   });
 }
 
-function feeLine(label: string, value: string): HTMLElement {
-  const $line = el("div", "fee-line");
-  const $value = el("bdi", "fee-value", value);
-  $line.append(el("span", "fee-label", label), $value);
-  return $line;
-}
-
 /** Redraws the fee lines and the total from the form, and gives the price. */
 export function updateTotal(form: OrderForm, settings: PricingSettings): GroupPrice {
   const english = currentLanguage() === "en";
@@ -45,17 +40,16 @@ export function updateTotal(form: OrderForm, settings: PricingSettings): GroupPr
   const checked = checkedAddons(form).length;
   const $lines = document.getElementById("feeLines");
   if ($lines) {
-    const lines = [
-      feeLine(
-        english ? "Government fees" : "الرسوم الحكومية",
-        formatFee(moneyRound(price.government + price.gateway + price.gatewayVat)),
-      ),
-      feeLine(english ? "Service fee" : "رسوم الخدمة", formatFee(price.service)),
-    ];
+    // Per service its government and service fee, then the one gateway charge and its VAT: the very
+    // lines the orders page and the desk show once the rows are stored.
+    const names = [form.display.name, ...checkedAddons(form).map((addon) => addon.display.name)];
+    const lines: HTMLElement[] = [renderBreakdown(priceBreakdown(price, names), { withoutTotal: true })];
     if (checked > 0) {
       const count = checked + 1;
       const $note = el("div", "fee-line fee-note");
-      $note.append(el("span", "", english ? `${count} services selected` : `تم اختيار ${count} خدمات`));
+      const $count = el("span", "", countText(count, COUNT_NOUNS.service, english ? "en" : "ar"));
+      $count.dataset.noTranslate = "";
+      $note.append($count);
       $note.append(el("span", "", ownerMode() === EXTERNAL_OWNER ? "مندوب" : ""));
       lines.push($note);
     }

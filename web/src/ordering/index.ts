@@ -15,6 +15,20 @@ export {
   guestAutosaver,
   type SaveStatus,
 } from "./autosave.ts";
+export {
+  BREAKDOWN_LABELS,
+  type Breakdown,
+  type BreakdownBatch,
+  type BreakdownRow,
+  type BreakdownService,
+  batchSummary,
+  breakdownLabel,
+  breakdownText,
+  priceBreakdown,
+  rowsBreakdown,
+  serviceLine,
+} from "./breakdown.ts";
+export { amountElement, type BreakdownViewOptions, renderBreakdown } from "./breakdown-view.ts";
 export { addCustomerQuestion } from "./customer-questions.ts";
 export { blobToDataUrl, dataUrlToBlob } from "./data-address.ts";
 export {

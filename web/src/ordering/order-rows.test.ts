@@ -118,7 +118,8 @@ describe("the rows of a transaction", () => {
 
 describe("the success box's reference", () => {
   it.each([
-    { count: 1, text: "رقم الطلب الأساسي: ABCDEF12 · 1 خدمة · جارٍ تجهيز الدفع" },
+    { count: 1, text: "رقم الطلب الأساسي: ABCDEF12 · خدمة واحدة · جارٍ تجهيز الدفع" },
+    { count: 2, text: "رقم الطلب الأساسي: ABCDEF12 · خدمتان · جارٍ تجهيز الدفع" },
     { count: 3, text: "رقم الطلب الأساسي: ABCDEF12 · 3 خدمات · جارٍ تجهيز الدفع" },
   ])("names $count service(s)", ({ count, text }) => {
     expect(preparingReference("abcdef12-3456-4789-8abc-def012345678", count)).toBe(text);

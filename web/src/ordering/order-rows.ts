@@ -1,6 +1,7 @@
 // The order rows of one transaction: the main service's row first, then one row per checked add-on.
 // DOM-free, so the rows are checked by units and the payment server reads the same shape.
 import type { Offering } from "../catalogue/index.ts";
+import { COUNT_NOUNS, countText } from "../foundation/counts.ts";
 import { shortReference } from "../foundation/order-ids.ts";
 import type { Answer } from "./form-state.ts";
 import { type GroupPrice, moneyRound, type PriceParts } from "./pricing.ts";
@@ -88,12 +89,9 @@ export function transactionRows(input: TransactionInput): OrderRow[] {
 
 /** The reference line of the success box while payment is being prepared. */
 export function preparingReference(mainId: string, rowCount: number, english = false): string {
-  if (english) {
-    const word = rowCount > 1 ? "services" : "service";
-    return `Main request number: ${shortReference(mainId)} · ${rowCount} ${word} · preparing payment`;
-  }
-  const word = rowCount > 1 ? "خدمات" : "خدمة";
-  return `رقم الطلب الأساسي: ${shortReference(mainId)} · ${rowCount} ${word} · جارٍ تجهيز الدفع`;
+  const count = countText(rowCount, COUNT_NOUNS.service, english ? "en" : "ar");
+  if (english) return `Main request number: ${shortReference(mainId)} · ${count} · preparing payment`;
+  return `رقم الطلب الأساسي: ${shortReference(mainId)} · ${count} · جارٍ تجهيز الدفع`;
 }
 
 /** The reference line when no payment is offered. */

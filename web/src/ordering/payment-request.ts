@@ -3,6 +3,7 @@
 // Usage:
 //   const { redirect_url } = await ziinaRequest(orderId, "POST");   // throws with the customer's message
 //   const { status } = await ziinaRequest(orderId);                  // "paid", "paid_test", "not_paid"…
+import { currentLanguage } from "../catalogue/index.ts";
 import { API_ORIGIN } from "../foundation/api-config.ts";
 import { db } from "../foundation/backend.ts";
 import { NATIVE_APP } from "../foundation/native-runtime.ts";
@@ -36,7 +37,10 @@ export async function ziinaRequest(orderId: string, method: "GET" | "POST" = "GE
       method === "GET"
         ? { Authorization: `Bearer ${token}` }
         : { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
-    body: method === "POST" ? JSON.stringify({ order_id: orderId, native: NATIVE_APP }) : undefined,
+    body:
+      method === "POST"
+        ? JSON.stringify({ order_id: orderId, native: NATIVE_APP, language: currentLanguage() })
+        : undefined,
   });
   let reply: PaymentReply = {};
   try {

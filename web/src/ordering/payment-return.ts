@@ -2,11 +2,14 @@
 //
 // Usage: page start-up on `orders` awaits `reconcilePaymentReturn()` before listing the orders; it
 // never fails and does nothing unless the address carries `payment=return&order={id}`.
+import { currentLanguage } from "../catalogue/index.ts";
 import { errorMessage } from "../foundation/errors.ts";
-import { isOrderId } from "../foundation/order-ids.ts";
+import { isOrderId, shortReference } from "../foundation/order-ids.ts";
+import { el } from "../foundation/page-helpers.ts";
 import { type StatusTone, writeStatus } from "../foundation/status-line.ts";
-import { clearPendingPayment } from "./payment-open.ts";
-import { ziinaRequest } from "./payment-request.ts";
+import { clearPendingPayment, openPayment } from "./payment-open.ts";
+import { type PaymentReply, ziinaRequest } from "./payment-request.ts";
+import { formatFee } from "./pricing.ts";
 
 export const PAYMENT_RETURN_MESSAGES = {
   checking: "جارٍ التحقق من عملية الدفع...",
@@ -14,7 +17,15 @@ export const PAYMENT_RETURN_MESSAGES = {
   paidTest: "تم تأكيد الدفع التجريبي بنجاح.",
   notYet: "لم يتم تأكيد الدفع بعد. جرّب التحديث بعد قليل.",
   failed: "تعذر التحقق من الدفع.",
+  notCompleted: "لم تكتمل عملية الدفع، ولم يُخصم أي مبلغ. يمكنك الدفع مرة أخرى.",
+  payAgain: "الدفع مرة أخرى",
+  nextSteps: "سيستلم أحد موظفينا طلبك ويبدأ العمل عليه، وستصلك إشعارات بكل مرحلة من مراحله.",
 } as const;
+
+/** How the gateway reports a checkout that ended without paying. */
+const UNPAID_OUTCOMES: ReadonlySet<string> = new Set(["failed", "canceled"]);
+
+const OUTCOME_ID = "paymentOutcome";
 
 function currentPage(): string {
   const page = document.body?.dataset.page;
@@ -36,6 +47,59 @@ function forgetReturn(): void {
   history.replaceState(history.state, "", `${address.pathname}${address.search}${address.hash}`);
 }
 
+/** The box under the status line that tells the outcome: the confirmation, or the pay button. */
+function outcomeBox(): HTMLElement | null {
+  const $status = document.getElementById("ordersMessage");
+  if (!$status) return null;
+  document.getElementById(OUTCOME_ID)?.remove();
+  const $box = el("section", "panel payment-outcome");
+  $box.id = OUTCOME_ID;
+  $status.after($box);
+  return $box;
+}
+
+/** The confirmation of a paid return: the reference, the amount charged and what happens next. */
+function showConfirmation(orderId: string, reply: PaymentReply): void {
+  const $box = outcomeBox();
+  if (!$box) return;
+  const english = currentLanguage() === "en";
+  const $facts = el("p", "payment-outcome-facts");
+  const $reference = el("bdi", "", shortReference(orderId));
+  $reference.dir = "ltr";
+  $facts.append(`${english ? "Request" : "الطلب"} `, $reference);
+  if (typeof reply.amount === "number" && reply.amount > 0) {
+    $facts.append(
+      ` · ${english ? "Amount paid" : "المبلغ المدفوع"}: `,
+      el("bdi", "", formatFee(reply.amount)),
+    );
+  }
+  // The facts are written in the page's language already; the next steps are a dictionary text.
+  $facts.dataset.noTranslate = "";
+  $box.append($facts, el("p", "payment-outcome-next", PAYMENT_RETURN_MESSAGES.nextSteps));
+}
+
+/** A pay button right under the not-completed message, opening a fresh checkout for the same batch. */
+function showPayAgain(orderId: string): void {
+  const $box = outcomeBox();
+  if (!$box) return;
+  const $button = el("button", "primary", PAYMENT_RETURN_MESSAGES.payAgain);
+  $button.type = "button";
+  $button.id = "paymentRetry";
+  $button.addEventListener("click", async () => {
+    $button.disabled = true;
+    try {
+      const reply = await ziinaRequest(orderId, "POST");
+      if (!reply?.redirect_url) throw new Error("لم يصل رابط الدفع.");
+      // Left disabled on the way to the gateway, so a second press opens no second checkout.
+      await openPayment(reply.redirect_url, orderId);
+    } catch (error) {
+      $button.disabled = false;
+      showStatus(errorMessage(error) || PAYMENT_RETURN_MESSAGES.failed, "error");
+    }
+  });
+  $box.append($button);
+}
+
 /** Checks the payment the address names and shows the outcome in `ordersMessage`. Never fails. */
 export async function reconcilePaymentReturn(): Promise<void> {
   if (currentPage() !== "orders") return;
@@ -45,11 +109,21 @@ export async function reconcilePaymentReturn(): Promise<void> {
   if (!isOrderId(orderId)) return;
   showStatus(PAYMENT_RETURN_MESSAGES.checking);
   try {
-    const { status } = await ziinaRequest(orderId, "GET");
+    const reply = await ziinaRequest(orderId, "GET");
+    const { status } = reply;
     if (status === "paid" || status === "paid_test") clearPendingPayment();
-    if (status === "paid") showStatus(PAYMENT_RETURN_MESSAGES.paid, "success");
-    else if (status === "paid_test") showStatus(PAYMENT_RETURN_MESSAGES.paidTest, "success");
-    else showStatus(PAYMENT_RETURN_MESSAGES.notYet);
+    if (status === "paid" || status === "paid_test") {
+      showStatus(
+        status === "paid" ? PAYMENT_RETURN_MESSAGES.paid : PAYMENT_RETURN_MESSAGES.paidTest,
+        "success",
+      );
+      showConfirmation(orderId, reply);
+    } else if (typeof reply.outcome === "string" && UNPAID_OUTCOMES.has(reply.outcome)) {
+      // The gateway says the payment failed or was cancelled: nothing will confirm it later.
+      clearPendingPayment();
+      showStatus(PAYMENT_RETURN_MESSAGES.notCompleted, "error");
+      showPayAgain(orderId);
+    } else showStatus(PAYMENT_RETURN_MESSAGES.notYet);
   } catch (error) {
     const message = error instanceof Error ? errorMessage(error).trim() : "";
     showStatus(message || PAYMENT_RETURN_MESSAGES.failed, "error");

@@ -107,7 +107,7 @@ describe("endpoint requests", () => {
     expect(fetcher).toHaveBeenCalledWith("/api/ziina-payment", {
       method: "POST",
       headers: { Authorization: "Bearer token-1", "Content-Type": "application/json" },
-      body: JSON.stringify({ order_id: "a b", native: NATIVE_APP }),
+      body: JSON.stringify({ order_id: "a b", native: NATIVE_APP, language: "ar" }),
     });
   });
 
@@ -160,6 +160,37 @@ describe("settling a return", () => {
       expect(String(fetcher.mock.calls[0][0])).toBe(`/api/ziina-payment?order_id=${ORDER}`);
     },
   );
+
+  it.each([{ outcome: "failed" }, { outcome: "canceled" }])(
+    "after a $outcome checkout says the payment was not completed and offers the pay button",
+    async ({ outcome }) => {
+      history.replaceState(null, "", `/orders?payment=return&order=${ORDER}`);
+      replies = [answer({ status: "not_paid", outcome, amount: 120 }), answer({ redirect_url: "" })];
+      await reconcilePaymentReturn();
+      expect(document.getElementById("ordersMessage")?.textContent).toBe(
+        "لم تكتمل عملية الدفع، ولم يُخصم أي مبلغ. يمكنك الدفع مرة أخرى.",
+      );
+      const $retry = document.getElementById("paymentRetry") as HTMLButtonElement;
+      expect($retry.textContent).toBe("الدفع مرة أخرى");
+      $retry.click();
+      expect($retry.disabled).toBe(true);
+      await vi.waitFor(() => expect($retry.disabled).toBe(false));
+      expect(fetcher.mock.calls[1][1]?.method).toBe("POST");
+      expect(document.getElementById("ordersMessage")?.textContent).toBe("لم يصل رابط الدفع.");
+    },
+  );
+
+  it("confirms a paid return with the reference, the amount charged and what happens next", async () => {
+    history.replaceState(null, "", `/orders?payment=return&order=${ORDER}`);
+    replies = [answer({ status: "paid_test", outcome: "completed", amount: 1762.87 })];
+    await reconcilePaymentReturn();
+    const $outcome = document.getElementById("paymentOutcome");
+    expect($outcome?.querySelector(".payment-outcome-facts")?.textContent).toBe(
+      "الطلب 0F8FAD5B · المبلغ المدفوع: 1,762.87 درهم",
+    );
+    expect($outcome?.querySelector(".payment-outcome-next")?.textContent).toContain("ستصلك إشعارات");
+    expect(document.getElementById("paymentRetry")).toBeNull();
+  });
 
   it("shows a failure and still drops the query", async () => {
     history.replaceState(null, "", `/orders?payment=return&order=${ORDER}`);

@@ -7,6 +7,8 @@ import { clearDraft } from "../foundation/drafts.ts";
 import { NATIVE_EMBEDDED } from "../foundation/native-runtime.ts";
 import { clean, timed } from "../foundation/page-helpers.ts";
 import { ordersChangedMessage } from "../foundation/shell-messages.ts";
+import { rowsBreakdown } from "./breakdown.ts";
+import { renderBreakdown } from "./breakdown-view.ts";
 import { ownMessage } from "./failure-text.ts";
 import { formPrice, pricedOfferings } from "./fee-summary.ts";
 import type { FormDocuments, GuestCheckout, Saver } from "./form-ports.ts";
@@ -180,6 +182,18 @@ async function insertTransaction(rows: OrderRow[]): Promise<MainRow[]> {
   return stored;
 }
 
+/** The itemised money of the rows just stored, under the reference line of the success box. */
+function showStoredBreakdown($reference: HTMLElement, rows: readonly OrderRow[], form: OrderForm): void {
+  const names = [form.display.name, ...checkedAddons(form).map((addon) => addon.display.name)];
+  const nameOf = new Map(rows.map((row, index) => [row.id, names[index] ?? String(row.service_name ?? "")]));
+  const $breakdown = renderBreakdown(
+    rowsBreakdown(rows, { batchKey: () => "submission", nameOf: (row) => nameOf.get(row.id) ?? "" }),
+  );
+  $breakdown.id = "requestSuccessBreakdown";
+  document.getElementById("requestSuccessBreakdown")?.remove();
+  $reference.after($breakdown);
+}
+
 function showSuccess(main: MainRow, rowCount: number): void {
   const $form = byId("requestForm");
   const $success = byId("requestSuccess");
@@ -253,6 +267,8 @@ export async function submitOrder(context: SubmissionContext, event?: Event): Pr
     stored = await insertTransaction(rows);
     finishSubmission();
     showSuccess(stored[0], stored.length);
+    const $reference = byId("orderReference");
+    if ($reference) showStoredBreakdown($reference, rows, form);
     if (form.resumeCheckout) dropResumeQuery();
     await cleanUp(context);
   } catch (error) {

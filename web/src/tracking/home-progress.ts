@@ -1,4 +1,5 @@
 // The latest open transaction at the top of the services list on the website, with its timeline.
+import { pageCatalogue } from "../catalogue/index.ts";
 import type { Account } from "../foundation/account.ts";
 import { check, requireDb } from "../foundation/backend.ts";
 import { NATIVE_APP } from "../foundation/native-runtime.ts";
@@ -6,6 +7,7 @@ import { shortReference } from "../foundation/order-ids.ts";
 import { el } from "../foundation/page-helpers.ts";
 import { compareTransactionOrder } from "./order-keys.ts";
 import type { OrderRow, StatusEvent } from "./order-records.ts";
+import { storedServiceTexts } from "./stored-order-language.ts";
 import { renderTimeline } from "./timeline.ts";
 
 /** Fills `customerHomeProgress` with the newest unfinished order of a signed-in website user; never rejects. */
@@ -20,7 +22,7 @@ export async function renderCustomerHomeProgress(account: Account | null): Promi
     const orders = check(
       await db
         .from("orders")
-        .select("id,service_name,status,created_at,related_service_snapshot")
+        .select("id,service_id,service_name,choices,status,created_at,related_service_snapshot")
         .eq("user_id", userId)
         .order("created_at", { ascending: false })
         .order("id")
@@ -39,7 +41,9 @@ export async function renderCustomerHomeProgress(account: Account | null): Promi
 
     const $head = el("div", "customer-home-progress-head");
     const $title = el("div", "customer-home-progress-title");
-    const $name = el("strong", "", open.service_name ?? "");
+    // The list's own catalogue gives the service's English name, where it has one.
+    const catalogue = new Map(pageCatalogue.services.map((service) => [service.id, service]));
+    const $name = el("strong", "", storedServiceTexts(open, catalogue).name);
     $name.setAttribute("data-no-translate", "");
     $title.append(el("small", "", "آخر معاملة"), $name);
     const $link = el("a", "secondary");

@@ -29,7 +29,12 @@ export {
   renderMyOrders,
   transactionRoot,
 } from "./my-orders.ts";
-export { type DetailsOptions, paymentInfo, renderCustomerOrderDetails } from "./order-details.ts";
+export {
+  type DetailsOptions,
+  paymentInfo,
+  renderCustomerOrderDetails,
+  transactionBreakdown,
+} from "./order-details.ts";
 export { dateTimeElement, orderDateTime } from "./order-format.ts";
 export {
   amountOf,
@@ -41,10 +46,26 @@ export {
   type RelatedSnapshotEntry,
   type StatusEvent,
 } from "./order-records.ts";
-export { ORDER_STAGES, paymentLabel, type StageKey, stageLabel, stagePosition } from "./order-stages.ts";
+export {
+  AWAITING_PAYMENT_LABEL,
+  batchStateLabel,
+  ORDER_STAGES,
+  orderStateLabel,
+  paymentLabel,
+  type StageKey,
+  stageLabel,
+  stagePosition,
+} from "./order-stages.ts";
 export { reconcilePaymentReturn } from "./payment-calls.ts";
 export { DOWNLOAD_LINK_LIFETIME_MS, downloadPrivateFile } from "./private-file.ts";
 export { renderRemainingRelatedServices } from "./remaining-services-section.ts";
+export {
+  type OrderCatalogue,
+  type ShownAnswer,
+  storedAnswer,
+  storedDocumentName,
+  storedServiceTexts,
+} from "./stored-order-language.ts";
 export { renderTimeline } from "./timeline.ts";
 export { isImageDocument, uniqueTransactionDocuments } from "./transaction-documents.ts";
 export {

@@ -2,9 +2,10 @@
 // details and conversation, rebuilt whole from the backend on each rendering.
 import "./order-views.css";
 import "./my-orders.css";
-import { currentLanguage, displayOffering, type Service, serviceFromRow } from "../catalogue/index.ts";
+import { currentLanguage, type Service, serviceFromRow } from "../catalogue/index.ts";
 import type { Account } from "../foundation/account.ts";
 import { check, requireDb } from "../foundation/backend.ts";
+import { COUNT_NOUNS, countText } from "../foundation/counts.ts";
 import { shortReference } from "../foundation/order-ids.ts";
 import { el } from "../foundation/page-helpers.ts";
 import { pageState } from "../foundation/page-state.ts";
@@ -20,17 +21,12 @@ import { releasePreviews } from "./document-preview.ts";
 import { type DetailsOptions, renderCustomerOrderDetails } from "./order-details.ts";
 import { dateTimeElement, spokenLabel } from "./order-format.ts";
 import type { OrderRow, StatusEvent } from "./order-records.ts";
-import { ORDER_STAGES, stageLabel, stagePosition } from "./order-stages.ts";
+import { ORDER_STAGES, orderStateLabel, stagePosition } from "./order-stages.ts";
 import { type PaymentAvailability, ziinaAvailability } from "./payment-calls.ts";
 import { renderPaymentRow } from "./payment-row.ts";
+import { storedServiceTexts } from "./stored-order-language.ts";
 import { renderTimeline } from "./timeline.ts";
-import {
-  chooseTransactionRoot,
-  customerAmount,
-  groupTransactions,
-  orderEmirate,
-  unpaidBatches,
-} from "./transactions.ts";
+import { chooseTransactionRoot, customerAmount, groupTransactions, unpaidBatches } from "./transactions.ts";
 
 /** Page-wide state of the orders page, replaced at every rendering; the add-on offer reads it. */
 export const myOrdersState: {
@@ -253,11 +249,7 @@ async function readServices(ids: string[]): Promise<Service[]> {
 }
 
 function shownName(root: OrderRow): string {
-  const service = root.service_id ? myOrdersState.orderServiceCatalog.get(root.service_id) : undefined;
-  if (currentLanguage() === "en" && service) {
-    return displayOffering(service, orderEmirate(root), "en").name || String(root.service_name ?? "");
-  }
-  return String(root.service_name ?? "");
+  return storedServiceTexts(root, myOrdersState.orderServiceCatalog).name;
 }
 
 type CardContext = {
@@ -270,7 +262,7 @@ function renderTransactionCard(group: OrderRow[], context: CardContext): HTMLEle
   const root = transactionRoot(group);
   const name = shownName(root);
   const reference = shortReference(root.id);
-  const stage = stageLabel(root.status);
+  const stage = orderStateLabel(root.status, root.payment_status);
 
   const $article = el("article", "customer-order-card");
   const $card = el("details", "order-card");
@@ -300,7 +292,10 @@ function renderTransactionCard(group: OrderRow[], context: CardContext): HTMLEle
   const $body = el("div", "order-body");
   $body.append(
     renderOverview(root, group, { name, reference, stage }, context),
-    renderCustomerOrderDetails(root, group, detailsOptions),
+    renderCustomerOrderDetails(root, group, {
+      ...detailsOptions,
+      catalogue: myOrdersState.orderServiceCatalog,
+    }),
     renderOrderConversation(root, { side: "customer", groupOrders: group }),
   );
   $card.append($summary, $body);
@@ -326,8 +321,8 @@ function renderOverview(
   const $headingRow = el("div", "customer-order-heading");
   const $heading = el("div", "order-heading");
   // The heading is people's content to the translation, so the count's word follows the language here.
-  const servicesWord = currentLanguage() === "en" ? "services" : "خدمات";
-  const count = group.length > 1 ? `${group.length} ${servicesWord} · ` : "";
+  const language = currentLanguage();
+  const count = group.length > 1 ? `${countText(group.length, COUNT_NOUNS.service, language)} · ` : "";
   // Each value of mixed direction is isolated, so the reference and the date never run into each other.
   const $line = el("small", "");
   const $reference = el("bdi", "", shown.reference);

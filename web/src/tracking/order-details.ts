@@ -1,18 +1,29 @@
 // What an open transaction card explains: the service, the applicant, the answers, the services of the
 import "./order-views.css";
 // transaction, its documents and the fee summary with the payment state.
-import { currentLanguage } from "../catalogue/index.ts";
 import { el, info } from "../foundation/page-helpers.ts";
-import { formatFee, moneyRound } from "../ordering/index.ts";
+import { amountElement, renderBreakdown, rowsBreakdown, serviceLine } from "../ordering/index.ts";
 import { customerDocumentPreviewCard } from "./document-preview.ts";
-import { amountOf, choicesOf, type OrderRow } from "./order-records.ts";
-import { paymentLabel } from "./order-stages.ts";
+import { batchKey, compareTransactionOrder, createdTime } from "./order-keys.ts";
+import { choicesOf, type OrderRow } from "./order-records.ts";
+import { batchStateLabel, paymentLabel } from "./order-stages.ts";
+import {
+  type OrderCatalogue,
+  type ShownAnswer,
+  storedAnswer,
+  storedDocumentName,
+  storedServiceTexts,
+} from "./stored-order-language.ts";
 import { uniqueTransactionDocuments } from "./transaction-documents.ts";
 
 export type DetailsOptions = {
   /** The add-ons that can still be added to the transaction, drawn by whoever offers them. */
   remainingServices?: (order: OrderRow, groupOrders: OrderRow[]) => Node | null | undefined;
+  /** The services the orders name, for their English; without it the stored Arabic is shown. */
+  catalogue?: OrderCatalogue;
 };
+
+const NO_CATALOGUE: OrderCatalogue = new Map();
 
 /** The details block of a transaction: `order` is its root, `groupOrders` all its orders (empty: the root alone). */
 export function renderCustomerOrderDetails(
@@ -21,17 +32,13 @@ export function renderCustomerOrderDetails(
   options: DetailsOptions = {},
 ): HTMLElement {
   const orders = groupOrders.length ? [...groupOrders] : [order];
+  const catalogue = options.catalogue ?? NO_CATALOGUE;
   const $details = el("div", "customer-order-details");
 
+  const { description } = storedServiceTexts(order, catalogue);
   const $description = section("وصف الخدمة");
-  $description.append(
-    el(
-      "p",
-      "detail-description",
-      order.description ? String(order.description) : "لا يوجد وصف متاح لهذه الخدمة.",
-    ),
-  );
-  if (order.description) $description.lastElementChild?.setAttribute("data-no-translate", "");
+  $description.append(el("p", "detail-description", description || "لا يوجد وصف متاح لهذه الخدمة."));
+  if (description) $description.lastElementChild?.setAttribute("data-no-translate", "");
   $details.append($description);
 
   const $applicant = section("بيانات مقدم الطلب");
@@ -46,13 +53,13 @@ export function renderCustomerOrderDetails(
   if (answers.length) {
     const $questions = section("أسئلة الخدمة");
     const $grid = el("div", "customer-detail-grid customer-question-grid");
-    for (const answer of answers) $grid.append(answerBox(answer.label, answer.value));
+    for (const answer of answers) $grid.append(answerBox(storedAnswer(order, catalogue, answer)));
     $questions.append($grid);
     $details.append($questions);
   }
 
-  if (orders.length > 1) $details.append(transactionServices(order, orders));
-  $details.append(documentsSection(orders), feeSummary(order, orders));
+  if (orders.length > 1) $details.append(transactionServices(order, orders, catalogue));
+  $details.append(documentsSection(orders, catalogue), feeSummary(order, orders, catalogue));
 
   const $remaining = options.remainingServices?.(order, orders);
   if ($remaining) $details.append($remaining);
@@ -77,12 +84,15 @@ export function answeredChoices(order: OrderRow): Array<{ label: string; value: 
 }
 
 // `info` hides zero values behind "—"; an answer of 0 is an answer and shows as "0".
-function answerBox(label: string, value: string): HTMLElement {
+function answerBox(answer: ShownAnswer): HTMLElement {
   const $box = el("div", "order-info");
-  const $label = el("span", "", label);
-  $label.setAttribute("data-no-translate", "");
-  const $value = el("strong", "", value);
-  $value.setAttribute("data-no-translate", "");
+  const $label = el("span", "", answer.label);
+  const $value = el("strong", "", answer.value);
+  // The emirate's label and name are interface words, which the dictionary gives in English.
+  if (!answer.translatable) {
+    $label.setAttribute("data-no-translate", "");
+    $value.setAttribute("data-no-translate", "");
+  }
   $box.append($label, $value);
   return $box;
 }
@@ -104,23 +114,24 @@ export function paymentInfo(status: unknown, label = "حالة الدفع"): HTM
   return $box;
 }
 
-function transactionServices(order: OrderRow, orders: OrderRow[]): HTMLElement {
+function transactionServices(order: OrderRow, orders: OrderRow[], catalogue: OrderCatalogue): HTMLElement {
   const $section = section("الخدمات ضمن المعاملة", "transaction-services-section");
   const $list = el("ul", "transaction-services-list");
   for (const each of orders) {
     const $row = el("li", "transaction-service-row");
     const $name = el("div", "transaction-service-name");
-    const $serviceName = el("strong", "", each.service_name ?? "");
+    const $serviceName = el("strong", "", storedServiceTexts(each, catalogue).name);
     $serviceName.setAttribute("data-no-translate", "");
     $name.append($serviceName, el("small", "", each.id === order.id ? "الخدمة الأساسية" : "خدمة مضافة"));
-    $row.append($name, el("span", "transaction-service-fee", formatFee(amountOf(each.fee))));
+    // The service's own total (government and service fee), as the breakdown below itemises it.
+    $row.append($name, amountElement(serviceLine(each).total, "transaction-service-fee"));
     $list.append($row);
   }
   $section.append($list);
   return $section;
 }
 
-function documentsSection(orders: OrderRow[]): HTMLElement {
+function documentsSection(orders: OrderRow[], catalogue: OrderCatalogue): HTMLElement {
   const $section = section("المستندات", "customer-documents-section");
   const documents = uniqueTransactionDocuments(orders);
   if (!documents.length) {
@@ -130,43 +141,38 @@ function documentsSection(orders: OrderRow[]): HTMLElement {
     return $section;
   }
   const $grid = el("div", "customer-document-preview-grid");
-  for (const file of documents) $grid.append(customerDocumentPreviewCard(file));
+  for (const file of documents) {
+    const documentName = storedDocumentName(String(file.documentName ?? ""), orders, catalogue);
+    $grid.append(customerDocumentPreviewCard({ ...file, documentName }));
+  }
   $section.append($grid);
   return $section;
 }
 
-/** The three sums of the fee summary; the gateway's charge and VAT are shown inside the government fees. */
-export function feeSums(orders: readonly OrderRow[]): { government: number; service: number; total: number } {
-  let government = 0;
-  let service = 0;
-  let total = 0;
-  for (const order of orders) {
-    const governmentFee = order.government_fee ?? order.fee;
-    government += amountOf(governmentFee) + amountOf(order.gateway_fee) + amountOf(order.gateway_vat);
-    service += amountOf(order.service_fee);
-    total += amountOf(order.customer_total ?? order.fee);
-  }
-  return { government: moneyRound(government), service: moneyRound(service), total: moneyRound(total) };
-}
-
-function feeSummary(order: OrderRow, orders: OrderRow[]): HTMLElement {
-  const english = currentLanguage() === "en";
-  const sums = feeSums(orders);
-  const $section = section("ملخص الرسوم", "customer-fee-section");
-  const $lines = el("div", "fee-lines");
-  $lines.append(
-    feeLine(english ? "Government fees" : "الرسوم الحكومية", sums.government),
-    feeLine(english ? "Service fees" : "رسوم الخدمة", sums.service),
+/** The itemised breakdown of the transaction from its stored rows, each payment batch with its state. */
+export function transactionBreakdown(orders: readonly OrderRow[], catalogue: OrderCatalogue = NO_CATALOGUE) {
+  // As placed: the first payment first, and within one insert the main service first.
+  const placed = [...orders].sort(
+    (first, second) => createdTime(first) - createdTime(second) || compareTransactionOrder(first, second),
   );
-  const $total = el("p", "total-fee", `${english ? "Total" : "الإجمالي"}: ${formatFee(sums.total)}`);
-  const $payment = el("div", "customer-payment-status");
-  $payment.append(paymentInfo(order.payment_status));
-  $section.append($lines, $total, $payment);
-  return $section;
+  return rowsBreakdown(placed, { batchKey, nameOf: (row) => storedServiceTexts(row, catalogue).name });
 }
 
-function feeLine(label: string, amount: number): HTMLElement {
-  const $line = el("div", "fee-line");
-  $line.append(el("span", "", label), el("strong", "", formatFee(amount)));
-  return $line;
+function feeSummary(order: OrderRow, orders: OrderRow[], catalogue: OrderCatalogue): HTMLElement {
+  const breakdown = transactionBreakdown(orders, catalogue);
+  const $section = section("ملخص الرسوم", "customer-fee-section");
+  // With one payment its state sits below; with several, each batch says whether it is paid.
+  const several = breakdown.batches.length > 1;
+  $section.append(
+    renderBreakdown(
+      breakdown,
+      several ? { stateLabel: (batch) => batchStateLabel(batch.paymentStatus) } : {},
+    ),
+  );
+  if (!several) {
+    const $payment = el("div", "customer-payment-status");
+    $payment.append(paymentInfo(order.payment_status));
+    $section.append($payment);
+  }
+  return $section;
 }

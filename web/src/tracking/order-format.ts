@@ -1,26 +1,32 @@
-// How order screens write times: local date and time in the Arabic (UAE) locale, in both languages.
+// How order screens write times: local date and time in the reader's language, the UAE's formats
+// (Arabic: "25/12/2026، 10:05 ص"; English: "25 Dec 2026, 10:05 AM", never an Arabic comma or "م").
+import { currentLanguage, type Language } from "../catalogue/index.ts";
 
-const DATE_TIME = new Intl.DateTimeFormat("ar-AE", { dateStyle: "short", timeStyle: "short" });
+const DATE_TIMES: Record<Language, Intl.DateTimeFormat> = {
+  ar: new Intl.DateTimeFormat("ar-AE", { dateStyle: "short", timeStyle: "short" }),
+  en: new Intl.DateTimeFormat("en-AE", { dateStyle: "medium", timeStyle: "short" }),
+};
 
-/** A backend timestamp as local date and time; an unreadable one gives "". */
-export function orderDateTime(value: unknown): string {
+/** A backend timestamp as local date and time in the language; an unreadable one gives "". */
+export function orderDateTime(value: unknown, language: Language = currentLanguage()): string {
   if (value === null || value === undefined || value === "") return "";
   const moment = new Date(String(value));
-  return Number.isNaN(moment.getTime()) ? "" : DATE_TIME.format(moment);
+  return Number.isNaN(moment.getTime()) ? "" : DATE_TIMES[language].format(moment);
 }
 
 /**
- * A `time` element showing the moment as `orderDateTime` writes it. The Arabic (UAE) form is Arabic
- * text read right to left, so it says so inside English text too instead of its parts changing places.
+ * A `time` element showing the moment as `orderDateTime` writes it, in its own language and direction so
+ * its parts never change places inside text of the other direction.
  */
 export function dateTimeElement(value: unknown, className = ""): HTMLTimeElement | null {
-  const shown = orderDateTime(value);
+  const language = currentLanguage();
+  const shown = orderDateTime(value, language);
   if (!shown) return null;
   const $time = document.createElement("time");
   if (className) $time.className = className;
   $time.dateTime = String(value);
-  $time.dir = "rtl";
-  $time.lang = "ar";
+  $time.dir = language === "en" ? "ltr" : "rtl";
+  $time.lang = language;
   $time.textContent = shown;
   return $time;
 }

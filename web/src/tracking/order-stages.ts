@@ -28,3 +28,27 @@ export function paymentLabel(status: unknown): string {
   if (status === "paid_test") return "مدفوع تجريبيًا";
   return "غير مدفوع";
 }
+
+/** What an unpaid order reads until it is paid, for the customer and for staff alike. */
+export const AWAITING_PAYMENT_LABEL = "بانتظار الدفع";
+
+/** True for the two paid states. */
+function paidState(paymentStatus: unknown): boolean {
+  return paymentStatus === "paid" || paymentStatus === "paid_test";
+}
+
+/**
+ * The state an order's badge shows: a submitted order that is not paid is awaiting payment, not
+ * "request submitted" like a paid one; from the stage staff received it on, the stage itself.
+ */
+export function orderStateLabel(status: unknown, paymentStatus: unknown): string {
+  if ((status === "new" || status === null || status === undefined) && !paidState(paymentStatus)) {
+    return AWAITING_PAYMENT_LABEL;
+  }
+  return stageLabel(status);
+}
+
+/** A payment batch's state: its paid label, or awaiting payment. */
+export function batchStateLabel(paymentStatus: unknown): string {
+  return paidState(paymentStatus) ? paymentLabel(paymentStatus) : AWAITING_PAYMENT_LABEL;
+}
