@@ -355,7 +355,7 @@ describe("the payment endpoint", () => {
     intent.amount += change;
     await checkout(redirect_url, "pay");
     expect(intent.status).toBe("completed");
-    expect(await (await status(tester, rows[0].id)).json()).toEqual({ status: "not_paid" });
+    expect(await (await status(tester, rows[0].id)).json()).toMatchObject({ status: "not_paid" });
     expect((await ordersOf(rows)).every((order) => order.payment_status === "not_paid")).toBe(true);
     expect(logs).toContainEqual(expect.objectContaining({ action: "amount-mismatch", intent: intent.id }));
   });

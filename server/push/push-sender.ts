@@ -5,7 +5,7 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import { generateRequestDetails } from "web-push";
 import type { Logger } from "../request-log.ts";
 import { deliveryOutcome, type Outcome } from "./delivery-outcome.ts";
-import { type OwedNotice, pushPayload } from "./push-payload.ts";
+import { type OwedNotice, pushPayload, pushTextsReady } from "./push-payload.ts";
 
 export type VapidSettings = { publicKey: string; privateKey: string; subject: string };
 
@@ -77,6 +77,7 @@ export class PushSender {
   }
 
   private async claim(): Promise<Delivery[]> {
+    await pushTextsReady;
     const { data, error } = await this.options
       .admin()
       .rpc("claim_push_deliveries", { most: this.batch, lease_seconds: this.leaseSeconds });

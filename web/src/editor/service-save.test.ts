@@ -9,7 +9,11 @@ describe("a failed save", () => {
       error: { code: "23514", message: "violates check constraint" },
       text: "تعذر حفظ الخدمة: violates check constraint",
     },
-    { error: new Error("Failed to fetch"), text: "تعذر حفظ الخدمة: Failed to fetch" },
+    // The browser's own words for a lost connection become ours.
+    {
+      error: new Error("Failed to fetch"),
+      text: "تعذر حفظ الخدمة: تعذر الاتصال بالخادم. تحقق من اتصالك بالإنترنت ثم حاول مرة أخرى.",
+    },
   ])("reads $error.message as its status text", ({ error, text }) => {
     expect(saveFailureText(error)).toBe(text);
   });

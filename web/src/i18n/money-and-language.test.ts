@@ -1,7 +1,11 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { BACKEND_MESSAGES } from "../foundation/backend-messages.ts";
 import { BREAKDOWN_LABELS, breakdownLabel, PAYMENT_RETURN_MESSAGES } from "../ordering/index.ts";
+import { loadDictionary } from "./dictionary-on-demand.ts";
 import { localized } from "./localize.ts";
+
+// The engine fetches the tables once English is wanted; these lookups are all English.
+beforeAll(() => loadDictionary());
 
 describe("English for the money, payment and server texts", () => {
   it.each(Object.values(BACKEND_MESSAGES).map((text) => ({ text })))(
