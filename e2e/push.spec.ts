@@ -240,11 +240,18 @@ test.describe("the push worker", () => {
     await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
     const session = await context.newCDPSession(page);
     const registrations = new Map<string, string>();
+    const activated = new Set<string>();
     session.on("ServiceWorker.workerRegistrationUpdated", ({ registrations: updated }) => {
-      for (const entry of updated) registrations.set(entry.scopeURL, entry.registrationId);
+      for (const entry of updated)
+        if (!entry.isDeleted) registrations.set(entry.scopeURL, entry.registrationId);
+    });
+    session.on("ServiceWorker.workerVersionUpdated", ({ versions }) => {
+      for (const version of versions)
+        if (version.status === "activated") activated.add(version.registrationId);
     });
     await session.send("ServiceWorker.enable");
-    await expect.poll(() => registrations.get(`${system.websiteUrl}/`)).toBeTruthy();
+    // A push reaches only a worker that is active: wait for the browser to say so, not for a time.
+    await expect.poll(() => activated.has(registrations.get(`${system.websiteUrl}/`) ?? "")).toBe(true);
     const deliver = async (data: string) =>
       await session.send("ServiceWorker.deliverPushMessage", {
         origin: system.websiteUrl,

@@ -75,6 +75,9 @@ function field(error: object, name: string): unknown {
 /** Our text for a failure the backend or the network reported in its own words, or null for any other. */
 export function knownBackendMessage(error: unknown): string | null {
   if (!error || typeof error !== "object") return null;
+  // Our own procedures refuse in Arabic words meant for the user (under codes such as 42501): shown as written.
+  const own = field(error, "message");
+  if (typeof own === "string" && /[\u0600-\u06FF]/.test(own)) return null;
   const code = field(error, "code");
   if (typeof code === "string" && Object.hasOwn(BY_CODE, code)) return BY_CODE[code];
   const status = Number(field(error, "status") ?? field(error, "statusCode"));
