@@ -1,6 +1,6 @@
 // The companies page's own texts in both languages, its labels of states and roles, and the end of an
 // invitation's validity. No DOM. The backend's own messages are shown as it writes them.
-import type { Language } from "../catalogue/index.ts";
+import { emirateName, type Language } from "../catalogue/index.ts";
 
 export type Membership = {
   company_id: string;
@@ -29,16 +29,6 @@ const MEMBER_ROLE: Record<Language, Record<string, string>> = {
   en: { owner: "Owner", manager: "Manager", agent: "Agent" },
 };
 
-const EMIRATE_NAMES: Record<string, string> = {
-  أبوظبي: "Abu Dhabi",
-  دبي: "Dubai",
-  الشارقة: "Sharjah",
-  عجمان: "Ajman",
-  "أم القيوين": "Umm Al Quwain",
-  "رأس الخيمة": "Ras Al Khaimah",
-  الفجيرة: "Fujairah",
-};
-
 /** A company state as shown; any other value unchanged. */
 export function companyStatusLabel(status: string, language: Language): string {
   return COMPANY_STATUS[language][status] ?? status;
@@ -51,7 +41,7 @@ export function memberRoleLabel(role: string, language: Language): string {
 
 /** An emirate's name as shown (stored and sent always in Arabic). */
 export function emirateLabel(emirate: string, language: Language): string {
-  return language === "en" ? (EMIRATE_NAMES[emirate] ?? emirate) : emirate;
+  return emirateName(emirate, language);
 }
 
 /** The line under a membership's company: its state, the member's role, and the membership itself. */
