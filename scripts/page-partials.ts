@@ -7,11 +7,11 @@ import type { Plugin } from "vite";
 type Attributes = Record<string, string | true>;
 
 /** The pages a header's `links` may name, with their labels. */
-const PAGE_LINKS: Readonly<Record<string, readonly [href: string, label: string]>> = {
-  directory: ["./directory.html", "الخدمات"],
+const PAGE_LINKS: Readonly<Record<string, readonly [href: string, label: string, english?: string]>> = {
+  directory: ["./directory.html", "الخدمات", "Services"],
   orders: ["./orders.html", "طلباتي"],
-  support: ["./support.html", "الدعم"],
-  privacy: ["./privacy.html", "الخصوصية"],
+  support: ["./support.html", "الدعم", "Support"],
+  privacy: ["./privacy.html", "الخصوصية", "Privacy"],
 };
 
 const SITE_NAV = [PAGE_LINKS.directory, PAGE_LINKS.orders];
@@ -64,7 +64,7 @@ function navLinks(
   attributes: Attributes,
   staff: boolean,
   file: string,
-): ReadonlyArray<readonly [string, string]> {
+): ReadonlyArray<readonly [string, string, string?]> {
   const named = text(attributes, "links");
   if (named === undefined) return attributes.nav ? (staff ? STAFF_NAV : SITE_NAV) : [];
   return named
@@ -81,14 +81,18 @@ function navLinks(
  * `<mizal-header>`: the skip link and the top bar with the brand. `nav` adds the navigation and the
  * account badge with sign-out; `area="staff"` makes them the staff area's; `links="support privacy"`
  * is a navigation of just those pages, without the account; `subtitle` and `home` (the brand's link)
- * override the defaults; `own-english` gives the texts their English for pages that carry their own.
+ * override the defaults; `own-english` gives the texts their English (`subtitle-en` the subtitle's) for
+ * pages that carry their own.
  */
 function header(attributes: Attributes, indent: string, file: string): string {
   const staff = attributes.area === "staff";
   const english = (text: string) => (attributes["own-english"] ? ` data-en="${text}"` : "");
   const home = text(attributes, "home") ?? (staff ? "/admin/dashboard/" : "./home.html");
   const subtitle = text(attributes, "subtitle") ?? (staff ? STAFF_SUBTITLE : "");
-  const subtitleSpan = subtitle ? `<span class="brand-subtitle">${subtitle}</span>` : "";
+  const subtitleEnglish = text(attributes, "subtitle-en");
+  const subtitleSpan = subtitle
+    ? `<span class="brand-subtitle"${subtitleEnglish ? english(subtitleEnglish) : ""}>${subtitle}</span>`
+    : "";
   const lines = [
     `<a class="skip-link" href="#main"${english("Skip to content")}>تخطَّ إلى المحتوى</a>`,
     '<header class="topbar">',
@@ -98,7 +102,7 @@ function header(attributes: Attributes, indent: string, file: string): string {
   if (links.length > 0) {
     lines.push(
       `  <nav class="topnav" aria-label="${staff ? "تنقل مساحة الموظفين" : "تنقل الموقع"}">`,
-      ...links.map(([href, label]) => `    <a href="${href}">${label}</a>`),
+      ...links.map(([href, label, en]) => `    <a href="${href}"${en ? english(en) : ""}>${label}</a>`),
       "  </nav>",
     );
   }
@@ -196,6 +200,37 @@ function statusLine(attributes: Attributes, file: string): string {
   return `<p id="${id}" class="${classes}" role="status" aria-live="polite"${hidden}></p>`;
 }
 
+/** The information pages every website page links at its foot, with their English. */
+const FOOTER_LINKS = [
+  ["/about.html", "عن ميزال", "About Mizal"],
+  ["/contact.html", "اتصل بنا", "Contact us"],
+  ["/feedback.html", "الشكاوى والمقترحات", "Complaints and suggestions"],
+  ["/privacy.html", "سياسة الخصوصية", "Privacy policy"],
+  ["/support.html", "الدعم", "Support"],
+  ["/terms.html", "الشروط والأحكام", "Terms and conditions"],
+] as const;
+
+// The tab shell hosts frames that carry their own pages; it has no foot of its own.
+const WITHOUT_FOOTER = new Set(["index.html"]);
+
+/**
+ * The site footer, put in before `</body>` of every page so that no page can forget it. Root
+ * addresses, because the staff area's pages sit one folder down; the phone app hides it by style.
+ */
+function footer(indent: string): string {
+  return [
+    '<footer class="site-footer">',
+    '  <nav aria-label="روابط ميزال" data-label-en="Mizal links">',
+    ...FOOTER_LINKS.map(
+      ([href, label, english]) => `    <a href="${href}" data-en="${english}">${label}</a>`,
+    ),
+    "  </nav>",
+    "</footer>",
+  ]
+    .map((line) => indent + line)
+    .join("\n");
+}
+
 /** The page's HTML with its partials put in; `file` is the page's path under `web/`. */
 export function expandPartials(html: string, file: string): string {
   const pageKey = pageKeyOf(html, file);
@@ -217,9 +252,15 @@ export function expandPartials(html: string, file: string): string {
       return indent + lines;
     },
   );
-  const unknown = /<\/?mizal-[^>]*>/.exec(expanded);
+  const withFooter = WITHOUT_FOOTER.has(file)
+    ? expanded
+    : expanded.replace(
+        /^([ \t]*)<\/body>/m,
+        (closing, indent: string) => `${footer(`${indent}  `)}\n${closing}`,
+      );
+  const unknown = /<\/?mizal-[^>]*>/.exec(withFooter);
   if (unknown) throw new Error(`${file}: ${unknown[0]} is not a known page part, or not alone on its line`);
-  return expanded;
+  return withFooter;
 }
 
 /** The Vite plug-in that expands the partials of every page, in `vite build` and in the dev server. */

@@ -14,4 +14,14 @@ export function applyOwnEnglish(doc: Document, language: Language): void {
   for (const element of doc.querySelectorAll<HTMLElement>("[data-label-en]")) {
     element.setAttribute("aria-label", element.dataset.labelEn ?? "");
   }
+  showEnglishCardsFirst(doc);
+}
+
+/** Pages that carry an Arabic and an English card (privacy, support) lead with the English one. */
+function showEnglishCardsFirst(doc: Document): void {
+  const main = doc.getElementById("main");
+  const firstArabic = main?.querySelector(":scope > article:not([lang])");
+  if (!main || !firstArabic) return;
+  for (const card of main.querySelectorAll(':scope > article[lang="en"]'))
+    main.insertBefore(card, firstArabic);
 }

@@ -1,0 +1,203 @@
+// Forms and the ways around that a customer can follow: the forms' own errors, our file choosers, the
+// footer of every website page, the information pages in English.
+import path from "node:path";
+import type { Page } from "@playwright/test";
+import { pageEntries } from "../vite.config.ts";
+import { expect, test } from "./fixtures.ts";
+import { chooseEmirate, formPath, openForm, SERVICES } from "./order-form-support.ts";
+
+const WEB = path.resolve(import.meta.dirname, "..", "web");
+const LANGUAGES = ["ar", "en"] as const;
+type Language = (typeof LANGUAGES)[number];
+
+async function chooseLanguage(page: Page, language: Language): Promise<void> {
+  await page.addInitScript((value) => localStorage.setItem("korvel:language", value), language);
+}
+
+const FOOTER_LINKS = [
+  "/about.html",
+  "/contact.html",
+  "/feedback.html",
+  "/privacy.html",
+  "/support.html",
+  "/terms.html",
+];
+
+test.describe("the footer", () => {
+  test("every website page but the tab shell ends with the links to the information pages", async ({
+    request,
+    system,
+  }) => {
+    const files = Object.values(pageEntries()).map((file) =>
+      path.relative(WEB, file).split(path.sep).join("/"),
+    );
+    for (const file of files) {
+      const html = await (await request.get(`${system.websiteUrl}/${file}`)).text();
+      const footer = /<footer class="site-footer">([\s\S]*?)<\/footer>/.exec(html)?.[1] ?? "";
+      const links = [...footer.matchAll(/<a href="([^"]+)"/g)].map(([, href]) => href);
+      expect(links, file).toEqual(file === "index.html" ? [] : FOOTER_LINKS);
+    }
+  });
+
+  for (const language of LANGUAGES) {
+    test(`shows on the website and not in the app, in its language (${language})`, async ({
+      page,
+      system,
+    }) => {
+      await chooseLanguage(page, language);
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.goto(`${system.websiteUrl}/about.html`);
+      const footer = page.locator(".site-footer");
+      await expect(footer).toBeVisible();
+      await expect(
+        footer.getByRole("link", { name: language === "en" ? "Terms and conditions" : "الشروط والأحكام" }),
+      ).toHaveAttribute("href", "/terms.html");
+      await page.goto(`${system.websiteUrl}/home.html`);
+      await expect(
+        page
+          .locator(".site-footer")
+          .getByRole("link", { name: language === "en" ? "Privacy policy" : "سياسة الخصوصية" }),
+      ).toBeVisible();
+      await page.goto(`${system.appUrl}/about.html`);
+      await expect(page.locator(".site-footer")).toBeHidden();
+    });
+  }
+
+  test("privacy and support lead with their English card, left to right, in English", async ({
+    page,
+    system,
+  }) => {
+    await chooseLanguage(page, "en");
+    for (const [file, title] of [
+      ["privacy.html", "Privacy policy"],
+      ["support.html", "Mizal Support"],
+    ] as const) {
+      await page.goto(`${system.websiteUrl}/${file}`);
+      await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
+      await expect(page.locator("html")).toHaveAttribute("lang", "en");
+      await expect(page.locator("#main > article").first()).toHaveAttribute("lang", "en");
+      await expect(page.locator("#main > article").first().locator("h1")).toHaveText(title);
+    }
+  });
+});
+
+test.describe("the order form's errors", () => {
+  for (const language of LANGUAGES) {
+    test(`a refused submit shows our summary, focuses it and links each field (${language})`, async ({
+      page,
+      system,
+    }) => {
+      const english = language === "en";
+      await chooseLanguage(page, language);
+      await page.setViewportSize({ width: 390, height: 844 });
+      await chooseEmirate(page, system.websiteUrl, "أبوظبي");
+      await openForm(page, `${system.websiteUrl}${formPath(SERVICES.tawtheeq)}`);
+      const form = page.locator("#requestForm");
+      expect(await form.evaluate((element: HTMLFormElement) => element.noValidate)).toBe(true);
+      // Required fields carry their mark before anything fails.
+      await expect(page.locator("label[for=customerName]")).toHaveClass(/required-label/);
+      expect(
+        await page
+          .locator("label[for=customerName]")
+          .evaluate((label) => getComputedStyle(label, "::after").content),
+      ).toContain("*");
+      // Accepted types and the size limit are said before a file is chosen, in the page's words.
+      const chooser = page.locator(".document-field .file-chooser").first();
+      await expect(chooser).toContainText(
+        english ? "PDF or an image, up to 10 MB." : "PDF أو صورة، حتى 10 ميغابايت.",
+      );
+      await expect(chooser).toContainText(english ? "No file chosen" : "لم يتم اختيار ملف");
+
+      await page.locator("#submitRequest").click();
+      const summary = page.locator(".error-summary");
+      await expect(summary).toBeFocused();
+      await expect(summary.locator("h2")).toHaveText(
+        english ? "Please correct the following:" : "يرجى تصحيح ما يلي:",
+      );
+      const required = english ? "This field is required." : "هذا الحقل مطلوب.";
+      await expect(summary.locator("a[href='#customerName']")).toContainText(required);
+      await expect(summary.locator("a[href='#customerPhone']")).toContainText(required);
+      await expect(summary.locator("a[href^='#shared-document-']").first()).toContainText(
+        english ? "Choose a file." : "اختر ملفًا.",
+      );
+      const name = page.locator("#customerName");
+      await expect(name).toHaveAttribute("aria-invalid", "true");
+      const describedBy = (await name.getAttribute("aria-describedby")) ?? "";
+      await expect(page.locator(`#${describedBy.split(" ")[0]}`)).toHaveText(required);
+
+      await summary.locator("a[href='#customerPhone']").click();
+      await expect(page.locator("#customerPhone")).toBeFocused();
+      await page.locator("#customerPhone").fill("0501112233");
+      await expect(page.locator("#customerPhone")).not.toHaveAttribute("aria-invalid", "true");
+      await expect(page.locator("#customerPhoneError")).toHaveCount(0);
+    });
+  }
+});
+
+test.describe("the sign-in page's forms", () => {
+  for (const language of LANGUAGES) {
+    test(`sign-up says its rule and terms first, refuses with our summary, then asks to check the mail (${language})`, async ({
+      page,
+      system,
+    }) => {
+      const english = language === "en";
+      await chooseLanguage(page, language);
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.goto(`${system.websiteUrl}/auth.html`);
+      await expect(page.locator("#registerTerms")).toBeHidden();
+      await page.locator("#authToggle").click();
+      await expect(page.locator("#passwordRule")).toHaveText(
+        english ? "At least 6 characters." : "6 أحرف على الأقل.",
+      );
+      await expect(page.locator("#password")).toHaveAttribute("aria-describedby", "passwordRule");
+      const terms = page.locator("#registerTerms");
+      await expect(
+        terms.getByRole("link", { name: english ? "Terms and conditions" : "الشروط والأحكام" }),
+      ).toHaveAttribute("href", "./terms.html");
+      await expect(
+        terms.getByRole("link", { name: english ? "Privacy policy" : "سياسة الخصوصية" }),
+      ).toHaveAttribute("href", "./privacy.html");
+
+      await page.locator("#email").fill("not-an-address");
+      await page.locator("#password").fill("abc");
+      await page.locator("#authSubmit").click();
+      const summary = page.locator("#authForm .error-summary");
+      await expect(summary).toBeFocused();
+      await expect(summary.locator("a[href='#email']")).toContainText(
+        english ? "Enter a valid email address." : "أدخل بريدًا إلكترونيًا صحيحًا.",
+      );
+      await expect(summary.locator("a[href='#password']")).toContainText(
+        english ? "The password needs at least 6 characters." : "كلمة المرور 6 أحرف على الأقل.",
+      );
+      await expect(summary.locator("a[href='#confirmPassword']")).toContainText(
+        english ? "This field is required." : "هذا الحقل مطلوب.",
+      );
+
+      const address = `new-${language}-${Date.now()}@example.test`;
+      await page.locator("#email").fill(address);
+      await page.locator("#password").fill("secret-words");
+      await page.locator("#confirmPassword").fill("secret-words");
+      await page.locator("#authSubmit").click();
+      const screen = page.locator("#checkMail");
+      await expect(screen).toBeFocused();
+      await expect(screen.locator("h1")).toHaveText(
+        english ? "Check your email" : "تحقق من بريدك الإلكتروني",
+      );
+      await expect(page.locator("#checkMailAddress")).toHaveText(address);
+      await expect(page.locator("#authForm")).toBeHidden();
+    });
+  }
+
+  test("arriving from confirm and pay, the page says the order is kept and continues after sign-in", async ({
+    page,
+    system,
+  }) => {
+    const next = encodeURIComponent(`/service.html?id=${SERVICES.tawtheeq}&resume=checkout`);
+    await page.goto(`${system.websiteUrl}/auth.html?next=${next}`);
+    await expect(page.locator("#checkoutNote")).toBeVisible();
+    await expect(page.locator("#checkoutNote")).toContainText("طلبك محفوظ على هذا الجهاز");
+    await page.goto(`${system.websiteUrl}/auth.html?next=${encodeURIComponent("/orders.html")}`);
+    await expect(page.locator("#authCard")).toBeVisible();
+    await expect(page.locator("#checkoutNote")).toBeHidden();
+  });
+});
