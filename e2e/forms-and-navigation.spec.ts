@@ -3,7 +3,9 @@
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { pageEntries } from "../vite.config.ts";
+import { contentReady, orderRow, staffPage } from "./desk-accounts.ts";
 import { expect, test } from "./fixtures.ts";
+import { adminClient, createTestUser } from "./foundation-accounts.ts";
 import { chooseEmirate, formPath, openForm, SERVICES } from "./order-form-support.ts";
 
 const WEB = path.resolve(import.meta.dirname, "..", "web");
@@ -199,5 +201,78 @@ test.describe("the sign-in page's forms", () => {
     await page.goto(`${system.websiteUrl}/auth.html?next=${encodeURIComponent("/orders.html")}`);
     await expect(page.locator("#authCard")).toBeVisible();
     await expect(page.locator("#checkoutNote")).toBeHidden();
+  });
+});
+
+test.describe("the desk at scale", () => {
+  test("2,000 orders: search and filters narrow the list and its counts, and the address reproduces them", async ({
+    page,
+    system,
+  }) => {
+    test.setTimeout(90_000);
+    const customer = await createTestUser(system);
+    const emirates = ["دبي", "أبوظبي", "الشارقة", "عجمان"];
+    const stages = ["new", "received", "in_progress", "completed"];
+    const start = Date.parse("2026-11-01T08:00:00Z");
+    const rows = Array.from({ length: 2_000 }, (_, index) =>
+      orderRow(customer.id, {
+        status: stages[index % 4],
+        payment_status: index % 3 === 0 ? "paid" : "not_paid",
+        customer_name: index === 1234 ? "Needle Customer" : `عميل ${index}`,
+        customer_phone: index === 777 ? "+971 55 246 8013" : `+9715000${String(index).padStart(5, "0")}`,
+        choices: [{ label: "الإمارة", value: emirates[Math.floor(index / 4) % 4] }],
+        created_at: new Date(start + index * 60_000).toISOString(),
+      }),
+    );
+    const { error } = await adminClient(system).from("orders").insert(rows);
+    expect(error).toBeNull();
+    await staffPage(page, system, "supervisor");
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${system.websiteUrl}/admin/admin-orders.html`);
+    await contentReady(page);
+    const count = page.locator("#orderCount");
+    await expect(count).toHaveText("2000");
+
+    await page.locator("#deskSearch").fill("needle");
+    await expect(count).toHaveText("1");
+    await expect(page.locator(".order-card")).toHaveCount(1);
+    await expect(page.locator(`[id="${rows[1234].id}"]`)).toBeVisible();
+    await expect(page).toHaveURL(/[?&]search=needle/);
+
+    await page.locator("#deskSearch").fill("055 246 8013");
+    await expect(page.locator(".order-card")).toHaveCount(1);
+    await expect(page.locator(`[id="${rows[777].id}"]`)).toBeVisible();
+    await page.locator("#deskSearch").fill(`#${rows[42].id.slice(0, 8).toUpperCase()}`);
+    await expect(page.locator(`[id="${rows[42].id}"]`)).toBeVisible();
+
+    await page.locator("#deskSearch").fill("");
+    await page.locator("#deskStage").selectOption("completed");
+    await page.locator("#deskPayment").selectOption("paid");
+    await page.locator("#deskEmirate").selectOption("أبوظبي");
+    await page.locator("#deskSort").selectOption("oldest");
+    const kept = rows.filter(
+      (row, index) =>
+        row.status === "completed" && row.payment_status === "paid" && Math.floor(index / 4) % 4 === 1,
+    );
+    expect(kept.length).toBeGreaterThan(10);
+    await expect(count).toHaveText(String(kept.length));
+    await expect(page.locator("#statAll")).toHaveText(String(kept.length));
+    await expect(page.locator("#statNew")).toHaveText("0");
+    await expect(page.locator(".order-card").first()).toHaveAttribute("id", kept[0].id);
+
+    // A link reproduces the filter.
+    const address = page.url();
+    await page.goto("about:blank");
+    await page.goto(address);
+    await contentReady(page);
+    await expect(count).toHaveText(String(kept.length));
+    await expect(page.locator("#deskStage")).toHaveValue("completed");
+    await expect(page.locator(".order-card").first()).toHaveAttribute("id", kept[0].id);
+
+    await page.locator("#deskAssignee").selectOption("none");
+    await expect(count).toHaveText(String(kept.length));
+    await page.locator(".desk-filters-clear").click();
+    await expect(count).toHaveText("2000");
+    await expect(page).not.toHaveURL(/stage=/);
   });
 });
