@@ -1,11 +1,11 @@
 // Forms and the ways around that a customer can follow: the forms' own errors, our file choosers, the
 // footer of every website page, the information pages in English.
 import path from "node:path";
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { pageEntries } from "../vite.config.ts";
-import { contentReady, orderRow, staffPage } from "./desk-accounts.ts";
+import { contentReady, customerWithOrders, orderRow, staffPage } from "./desk-accounts.ts";
 import { expect, test } from "./fixtures.ts";
-import { adminClient, createTestUser } from "./foundation-accounts.ts";
+import { adminClient, createTestUser, signInPages, unlockAdminArea } from "./foundation-accounts.ts";
 import { chooseEmirate, formPath, openForm, SERVICES } from "./order-form-support.ts";
 
 const WEB = path.resolve(import.meta.dirname, "..", "web");
@@ -274,5 +274,69 @@ test.describe("the desk at scale", () => {
     await page.locator(".desk-filters-clear").click();
     await expect(count).toHaveText("2000");
     await expect(page).not.toHaveURL(/stage=/);
+  });
+});
+
+/** A tap where the element is drawn, whatever lies over it (a card's link covers its texts). */
+async function tapOn(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing to tap");
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+test.describe("notices", () => {
+  for (const language of LANGUAGES) {
+    test(`a tap anywhere on a notice opens its order and the bell's count follows the reading (${language})`, async ({
+      page,
+      system,
+    }) => {
+      await chooseLanguage(page, language);
+      await page.setViewportSize({ width: 390, height: 844 });
+      const { customer, orders } = await customerWithOrders(system);
+      const orderId = orders[0].id;
+      for (const status of ["received", "in_progress"]) {
+        const { error } = await adminClient(system).from("orders").update({ status }).eq("id", orderId);
+        expect(error).toBeNull();
+      }
+      await signInPages(page, system, system.websiteUrl, customer);
+      await page.goto(`${system.websiteUrl}/home.html`);
+      await contentReady(page);
+      await expect(page.locator(".native-notification-badge")).toHaveText("2");
+      await page.locator(".native-notification-button").click();
+      await contentReady(page);
+      // Seen notices are read: the bell on this page falls to nothing at once.
+      await expect(page.locator(".native-notification-badge")).toBeHidden();
+      // The notice's time, far from its title, still opens the order.
+      await tapOn(page, page.locator("#notificationsList .notification .notification-time").first());
+      await expect(page).toHaveURL(`${system.websiteUrl}/orders.html#${orderId}`);
+    });
+  }
+
+  test("on the desk, a tap on a notice's text opens its order card; its button still only marks it read", async ({
+    page,
+    system,
+  }) => {
+    const staff = await createTestUser(system, { role: "employee" });
+    const { orders } = await customerWithOrders(system, (id) => [orderRow(id), orderRow(id)]);
+    for (const { id } of orders) {
+      const { error } = await adminClient(system)
+        .from("orders")
+        .update({ assigned_to: staff.id, assigned_at: new Date().toISOString() })
+        .eq("id", id);
+      expect(error).toBeNull();
+    }
+    await signInPages(page, system, system.websiteUrl, staff);
+    await unlockAdminArea(page, staff.id);
+    await page.goto(`${system.websiteUrl}/admin/employee.html`);
+    await contentReady(page);
+    const panel = page.locator("#notifications");
+    await panel.locator("summary").click();
+    await panel.locator(".notification").first().getByRole("button", { name: "تحديد كمقروء" }).click();
+    await expect(panel.locator(".notification-unread")).toHaveCount(1);
+    await expect(page).toHaveURL(/employee\.html$/);
+    const notice = panel.locator(".notification").nth(1);
+    const target = await notice.getAttribute("data-order-id");
+    await tapOn(page, notice.locator(".notification-body"));
+    await expect(page.locator(`[id="${target}"]`)).toHaveAttribute("open", "");
   });
 });
