@@ -340,3 +340,44 @@ test.describe("notices", () => {
     await expect(page.locator(`[id="${target}"]`)).toHaveAttribute("open", "");
   });
 });
+
+test.describe("a first visit", () => {
+  for (const language of LANGUAGES) {
+    test(`lists the seven emirates, then one tap shows the services and is remembered (${language})`, async ({
+      page,
+      system,
+    }) => {
+      await chooseLanguage(page, language);
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.goto(`${system.websiteUrl}/home.html`);
+      const picks = page.locator("#popularServices .emirate-pick");
+      await expect(picks).toHaveCount(7);
+      await picks.filter({ hasText: language === "en" ? "Dubai" : "دبي" }).click();
+      await expect(page.locator("#popularServices .popular-card").first()).toBeVisible();
+      expect(
+        await page.evaluate(() => [
+          localStorage.getItem("korvel:preferred-emirate"),
+          localStorage.getItem("korvel:preferred-emirate:source"),
+        ]),
+      ).toEqual(["دبي", "manual"]);
+      await page.goto(`${system.websiteUrl}/directory.html`);
+      await expect(page.locator(".emirate-pick")).toHaveCount(0);
+      await expect(page.locator("#directoryTitle")).toHaveText(
+        language === "en" ? "Services in Dubai" : "خدمات دبي",
+      );
+    });
+  }
+
+  test("the directory offers the emirates too and fills in its list after the tap", async ({
+    page,
+    system,
+  }) => {
+    await page.goto(`${system.websiteUrl}/directory.html`);
+    const picks = page.locator(".emirate-pick");
+    await expect(picks).toHaveCount(7);
+    await picks.filter({ hasText: "الشارقة" }).click();
+    await expect(page.locator("#directoryTitle")).toHaveText("خدمات الشارقة");
+    await expect(picks).toHaveCount(0);
+    await expect(page.locator("#serviceCount")).not.toHaveText("0");
+  });
+});

@@ -4,6 +4,7 @@ import type { Account } from "../foundation/account.ts";
 import { el } from "../foundation/page-helpers.ts";
 import { isGuest, pageState } from "../foundation/page-state.ts";
 import { editorAddress, serviceAddress } from "./directory-links.ts";
+import { emiratePicks } from "./emirate-picks.ts";
 import { renderInstantResults } from "./home-instant-results.ts";
 import { pageCatalogue } from "./page-catalogue.ts";
 import { currentLanguage, displayOffering, type Language } from "./service-language.ts";
@@ -26,6 +27,8 @@ export function directoryTitleText(emirate: string): string {
 
 function emptyState(input: DirectoryInput, query: string): HTMLElement {
   const { emirate } = input;
+  // A first visit without an emirate chooses one here, in one tap, instead of facing an empty list.
+  if (!emirate && input.services.length > 0) return emiratePicks();
   const $empty = el("div", "directory-empty");
   const $symbol = el("span", "directory-empty-symbol", emirate ? "＋" : "⌖");
   $symbol.setAttribute("aria-hidden", "true");

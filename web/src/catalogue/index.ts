@@ -7,6 +7,7 @@ export {
   renderDirectory,
 } from "./directory-render.ts";
 export { documentKey, documentRule } from "./document-key.ts";
+export { EMIRATE_PICK_ATTRIBUTE } from "./emirate-picks.ts";
 export { EMIRATES, type Emirate, isEmirate } from "./emirates.ts";
 export { renderInstantResults } from "./home-instant-results.ts";
 export { renderHomeSearchResults } from "./home-search.ts";
