@@ -244,6 +244,9 @@ test("customer and staff exchange a message, a request, the requested document a
   await expect(attachment.locator(".order-message-type")).toHaveText("مستند من العميل");
   await expect(attachment.locator(".order-message-body")).toHaveText("تم إرفاق المستند المطلوب.");
   await expect(attachment).toHaveClass(/mine/);
+  // The answered request asks for nothing more.
+  await expect(request.locator(".order-message-type")).toHaveText("تم إرسال المطلوب");
+  await expect(request.getByRole("button", { name: "إرفاق المستند المطلوب" })).toHaveCount(0);
 
   // Staff see the attachment on the order they asked on (not the message on the root) and were told.
   await staffSide.locator(".order-conversation").dispatchEvent("conversation-refresh");
@@ -292,7 +295,18 @@ test("customer and staff exchange a message, a request, the requested document a
   await conversation.dispatchEvent("conversation-refresh");
   const result = conversation.locator('.order-message[data-kind="result"]');
   await expect(result.locator(".order-message-body")).toHaveText("شهادة الإنجاز");
+  await expect(result.locator(".order-message-type")).toHaveText("مستندك جاهز");
   await expect(conversation.locator(".order-message")).toHaveCount(4);
+  // On a phone the history grows with the page: no inner scroll box hides the result.
+  await page.setViewportSize({ width: 390, height: 844 });
+  const history = conversation.locator(".order-message-history");
+  await expect
+    .poll(() =>
+      history.evaluate(($box) => [getComputedStyle($box).overflowY, $box.scrollHeight <= $box.clientHeight]),
+    )
+    .toEqual(["visible", true]);
+  await result.scrollIntoViewIfNeeded();
+  await expect(result.getByRole("button", { name: "تحميل certificate.pdf" })).toBeInViewport();
   const download = page.waitForEvent("download");
   await result.getByRole("button", { name: "تحميل certificate.pdf" }).click();
   const file = await download;

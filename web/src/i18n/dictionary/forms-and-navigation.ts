@@ -39,4 +39,6 @@ export const FORMS_AND_NAVIGATION_TABLE: DictionaryTable = [
   ["لا توجد معاملات تطابق البحث", "No orders match the search"],
   ["غيّر البحث أو التصفية، أو امسحهما لعرض كل المعاملات.", "Change the search or the filters, or clear them to see every order."],
   ["نعرض لك الخدمات المتاحة فيها، ويمكنك تغييرها لاحقاً من أعلى الصفحة.", "We show you the services offered there; you can change it later at the top of the page."],
+  ["تم إرسال المطلوب", "Sent"],
+  ["مستندك جاهز", "Your document is ready"],
 ];
