@@ -381,3 +381,67 @@ test.describe("a first visit", () => {
     await expect(page.locator("#serviceCount")).not.toHaveText("0");
   });
 });
+
+test.describe("the header on phones", () => {
+  for (const language of LANGUAGES) {
+    test(`a signed-in customer's header is one row, the bottom bar is the navigation, the orders keep one name (${language})`, async ({
+      page,
+      system,
+    }) => {
+      const english = language === "en";
+      await chooseLanguage(page, language);
+      await page.setViewportSize({ width: 390, height: 844 });
+      const customer = await createTestUser(system);
+      await signInPages(page, system, system.websiteUrl, customer);
+      for (const file of ["home.html", "directory.html", "orders.html", "notifications.html"]) {
+        await page.goto(`${system.websiteUrl}/${file}`);
+        await contentReady(page);
+        const header = await page.locator(".topbar").boundingBox();
+        expect(header?.height, file).toBeLessThanOrEqual(100);
+        await expect(page.locator(".topnav")).toBeHidden();
+        await expect(page.locator(".native-bottom-nav")).toBeVisible();
+        await expect(page.locator(".native-notification-button")).toBeVisible();
+        expect(
+          await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth),
+          file,
+        ).toBe(true);
+      }
+      const name = english ? "My requests" : "معاملاتي";
+      await expect(page.locator(".native-bottom-nav a[data-native-tab=orders]")).toHaveText(name);
+      await page.goto(`${system.websiteUrl}/orders.html`);
+      await expect(page.locator("#ordersTitle")).toHaveText(name);
+      await page.setViewportSize({ width: 1280, height: 900 });
+      await page.reload();
+      await expect(page.locator(".topnav a[href='./orders.html']")).toHaveText(name);
+    });
+  }
+});
+
+test.describe("the staff navigation", () => {
+  for (const { role, shown } of [
+    { role: "accountant", shown: ["/admin/dashboard/", "/directory.html"] },
+    {
+      role: "employee",
+      shown: ["/admin/dashboard/", "/admin/employee.html", "/admin/admin-orders.html", "/directory.html"],
+    },
+    {
+      role: "supervisor",
+      shown: [
+        "/admin/dashboard/",
+        "/admin/employee.html",
+        "/admin/admin-orders.html",
+        "/admin/service-editor.html",
+        "/directory.html",
+      ],
+    },
+  ] as const) {
+    test(`offers ${role}s only the pages their role may open`, async ({ page, system }) => {
+      await staffPage(page, system, role);
+      await page.goto(`${system.websiteUrl}/admin/dashboard/`);
+      await contentReady(page);
+      const links = page.locator(".topnav a:visible");
+      await expect(links).toHaveCount(shown.length);
+      expect(await links.evaluateAll((all) => all.map((link) => link.getAttribute("href")))).toEqual(shown);
+    });
+  }
+});

@@ -36,7 +36,7 @@ describe("the page partials", () => {
       part: '<mizal-header nav subtitle="الإشعارات"></mizal-header>',
       has: [
         '<nav class="topnav" aria-label="تنقل الموقع">',
-        '<a href="./orders.html">طلباتي</a>',
+        '<a href="./orders.html">معاملاتي</a>',
         '<span class="brand-subtitle">الإشعارات</span>',
         '<span id="accountBadge" class="badge account-badge"></span>',
         '<button id="signOut" class="text-button" type="button">خروج</button>',
@@ -49,7 +49,7 @@ describe("the page partials", () => {
         '<a class="brand" href="/admin/dashboard/">',
         '<span class="brand-subtitle">مساحة الموظفين</span>',
         '<nav class="topnav" aria-label="تنقل مساحة الموظفين">',
-        '<a href="/admin/service-editor.html">محرر الخدمات</a>',
+        '<a href="/admin/service-editor.html" data-staff-page="editor">محرر الخدمات</a>',
         "signOut",
       ],
       lacks: ["./orders.html"],

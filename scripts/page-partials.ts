@@ -9,19 +9,20 @@ type Attributes = Record<string, string | true>;
 /** The pages a header's `links` may name, with their labels. */
 const PAGE_LINKS: Readonly<Record<string, readonly [href: string, label: string, english?: string]>> = {
   directory: ["./directory.html", "الخدمات", "Services"],
-  orders: ["./orders.html", "طلباتي"],
+  orders: ["./orders.html", "معاملاتي"],
   support: ["./support.html", "الدعم", "Support"],
   privacy: ["./privacy.html", "الخصوصية", "Privacy"],
 };
 
 const SITE_NAV = [PAGE_LINKS.directory, PAGE_LINKS.orders];
 
+// The third value is the page key, by which the furniture hides the links the reader's role may not use.
 const STAFF_NAV = [
-  ["/admin/dashboard/", "لوحة الإدارة"],
-  ["/admin/employee.html", "مساحة عمل الموظف"],
-  ["/admin/admin-orders.html", "متابعة المعاملات"],
-  ["/admin/service-editor.html", "محرر الخدمات"],
-  ["/directory.html", "دليل الخدمات"],
+  ["/admin/dashboard/", "لوحة الإدارة", "admin-dashboard"],
+  ["/admin/employee.html", "مساحة عمل الموظف", "employee"],
+  ["/admin/admin-orders.html", "متابعة المعاملات", "admin-orders"],
+  ["/admin/service-editor.html", "محرر الخدمات", "editor"],
+  ["/directory.html", "دليل الخدمات", "directory"],
 ] as const;
 
 const STAFF_SUBTITLE = "مساحة الموظفين";
@@ -60,20 +61,23 @@ function head(attributes: Attributes, pageKey: string, staffArea: boolean, inden
   ].join(`\n${indent}`);
 }
 
-function navLinks(
-  attributes: Attributes,
-  staff: boolean,
-  file: string,
-): ReadonlyArray<readonly [string, string, string?]> {
+type NavLink = { href: string; label: string; english?: string; staffPage?: string };
+
+function navLinks(attributes: Attributes, staff: boolean, file: string): readonly NavLink[] {
   const named = text(attributes, "links");
-  if (named === undefined) return attributes.nav ? (staff ? STAFF_NAV : SITE_NAV) : [];
+  if (named === undefined) {
+    if (!attributes.nav) return [];
+    return staff
+      ? STAFF_NAV.map(([href, label, staffPage]) => ({ href, label, staffPage }))
+      : SITE_NAV.map(([href, label, english]) => ({ href, label, english }));
+  }
   return named
     .split(/\s+/)
     .filter(Boolean)
     .map((name) => {
       const link = PAGE_LINKS[name];
       if (!link) throw new Error(`${file}: the header cannot link "${name}"`);
-      return link;
+      return { href: link[0], label: link[1], english: link[2] };
     });
 }
 
@@ -102,7 +106,10 @@ function header(attributes: Attributes, indent: string, file: string): string {
   if (links.length > 0) {
     lines.push(
       `  <nav class="topnav" aria-label="${staff ? "تنقل مساحة الموظفين" : "تنقل الموقع"}">`,
-      ...links.map(([href, label, en]) => `    <a href="${href}"${en ? english(en) : ""}>${label}</a>`),
+      ...links.map(
+        (link) =>
+          `    <a href="${link.href}"${link.english ? english(link.english) : ""}${link.staffPage ? ` data-staff-page="${link.staffPage}"` : ""}>${link.label}</a>`,
+      ),
       "  </nav>",
     );
   }
