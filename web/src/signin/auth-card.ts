@@ -1,4 +1,5 @@
 // The sign-in card on the page: its elements, its modes, its status line and the checking spinner.
+import { markRequiredFields } from "../foundation/form-errors.ts";
 import type { SignInMode } from "./destination.ts";
 import { MODE_VIEWS } from "./modes.ts";
 import "./auth-card.css";
@@ -101,6 +102,9 @@ export function showMode(card: AuthCard, mode: SignInMode): void {
   else card.password.removeAttribute("aria-describedby");
   card.registerTerms.hidden = !registering;
   card.checkMail.hidden = true;
+  markRequiredFields(card.authForm);
+  markRequiredFields(card.forgotForm);
+  markRequiredFields(card.resetForm);
 
   card.title.textContent = view.title;
   card.subtitle.textContent = view.subtitle;
