@@ -6,7 +6,7 @@ import { pageEntries } from "../vite.config.ts";
 import { contentReady, customerWithOrders, orderRow, staffPage } from "./desk-accounts.ts";
 import { expect, test } from "./fixtures.ts";
 import { adminClient, createTestUser, signInPages, unlockAdminArea } from "./foundation-accounts.ts";
-import { chooseEmirate, formPath, openForm, SERVICES } from "./order-form-support.ts";
+import { chooseEmirate, formPath, openForm, SERVICES, SMALL_PDF } from "./order-form-support.ts";
 
 const WEB = path.resolve(import.meta.dirname, "..", "web");
 const LANGUAGES = ["ar", "en"] as const;
@@ -109,6 +109,15 @@ test.describe("the order form's errors", () => {
         english ? "PDF or an image, up to 10 MB." : "PDF أو صورة، حتى 10 ميغابايت.",
       );
       await expect(chooser).toContainText(english ? "No file chosen" : "لم يتم اختيار ملف");
+      expect(
+        await page
+          .locator("input[type=file]")
+          .evaluateAll((all) =>
+            all.every(
+              (input) => input.closest(".file-chooser") !== null && getComputedStyle(input).opacity === "0",
+            ),
+          ),
+      ).toBe(true);
 
       await page.locator("#submitRequest").click();
       const summary = page.locator(".error-summary");
@@ -132,6 +141,11 @@ test.describe("the order form's errors", () => {
       await page.locator("#customerPhone").fill("0501112233");
       await expect(page.locator("#customerPhone")).not.toHaveAttribute("aria-invalid", "true");
       await expect(page.locator("#customerPhoneError")).toHaveCount(0);
+
+      // The chooser names the chosen file; its field's note goes with the change.
+      await chooser.locator("input[type=file]").setInputFiles(SMALL_PDF);
+      await expect(chooser.locator(".file-chooser-name")).toHaveText("document.pdf");
+      await expect(chooser.locator("input[type=file]")).not.toHaveAttribute("aria-invalid", "true");
     });
   }
 });
@@ -230,8 +244,13 @@ test.describe("the desk at scale", () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto(`${system.websiteUrl}/admin/admin-orders.html`);
     await contentReady(page);
+    // Other tests of this worker add orders of their own: the desk counts them all.
+    const { count: total } = await adminClient(system)
+      .from("orders")
+      .select("id", { count: "exact", head: true });
     const count = page.locator("#orderCount");
-    await expect(count).toHaveText("2000");
+    await expect(count).toHaveText(String(total));
+    expect(total).toBeGreaterThanOrEqual(2_000);
 
     await page.locator("#deskSearch").fill("needle");
     await expect(count).toHaveText("1");
@@ -245,7 +264,8 @@ test.describe("the desk at scale", () => {
     await page.locator("#deskSearch").fill(`#${rows[42].id.slice(0, 8).toUpperCase()}`);
     await expect(page.locator(`[id="${rows[42].id}"]`)).toBeVisible();
 
-    await page.locator("#deskSearch").fill("");
+    // Only this test's customers are named so.
+    await page.locator("#deskSearch").fill("عميل");
     await page.locator("#deskStage").selectOption("completed");
     await page.locator("#deskPayment").selectOption("paid");
     await page.locator("#deskEmirate").selectOption("أبوظبي");
@@ -272,7 +292,7 @@ test.describe("the desk at scale", () => {
     await page.locator("#deskAssignee").selectOption("none");
     await expect(count).toHaveText(String(kept.length));
     await page.locator(".desk-filters-clear").click();
-    await expect(count).toHaveText("2000");
+    await expect(count).toHaveText(String(total));
     await expect(page).not.toHaveURL(/stage=/);
   });
 });

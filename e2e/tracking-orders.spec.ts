@@ -226,6 +226,7 @@ test("customer and staff exchange a message, a request, the requested document a
   // The answer refuses an executable dressed as a PDF, then sends the real document.
   await request.getByRole("button", { name: "إرفاق المستند المطلوب" }).click();
   const answer = request.locator(".requested-document-form");
+  await expect(answer.locator(".file-chooser")).toContainText("لم يتم اختيار ملف");
   await answer.locator('input[type="file"]').setInputFiles({
     name: "passport.pdf",
     mimeType: "application/pdf",
@@ -261,6 +262,17 @@ test("customer and staff exchange a message, a request, the requested document a
 
   // The result upload refuses what is not a document of the four kinds or too large, before uploading.
   const upload = staffSide.locator(".result-upload");
+  // Every file field on both sides is our chooser: the browser's own words never show.
+  for (const side of [page, desk]) {
+    const files = side.locator('input[type="file"]');
+    expect(
+      await files.evaluateAll((all) =>
+        all.every(
+          (input) => input.closest(".file-chooser") !== null && getComputedStyle(input).opacity === "0",
+        ),
+      ),
+    ).toBe(true);
+  }
   const uploads: string[] = [];
   desk.on("request", (request) => {
     if (request.url().includes("/storage/v1/object/order-results")) uploads.push(request.method());
