@@ -465,3 +465,27 @@ test.describe("the staff navigation", () => {
     });
   }
 });
+
+test.describe("the order form helps choose", () => {
+  for (const language of LANGUAGES) {
+    test(`add-ons show their price before they are ticked and every question has a visible label (${language})`, async ({
+      page,
+      system,
+    }) => {
+      await chooseLanguage(page, language);
+      await page.setViewportSize({ width: 390, height: 844 });
+      await chooseEmirate(page, system.websiteUrl, "دبي");
+      await openForm(page, `${system.websiteUrl}${formPath(SERVICES.domesticVisa)}`);
+      const addon = page.locator(`#addon-${SERVICES.medical}`);
+      await expect(addon).not.toBeChecked();
+      const price = page.locator(".addon-card", { has: addon }).locator(".addon-price");
+      await expect(price).toHaveText(
+        language === "en" ? /^\+ (from )?\d+\.\d\d AED$/ : /^\+ (من )?\d+\.\d\d درهم$/,
+      );
+      for (const question of await page.locator("#customerChoices select, #customerChoices textarea").all()) {
+        const id = await question.getAttribute("id");
+        await expect(page.locator(`label[for="${id}"]`)).toBeVisible();
+      }
+    });
+  }
+});
