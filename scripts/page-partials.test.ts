@@ -48,7 +48,7 @@ describe("the page partials", () => {
       has: [
         '<a class="brand" href="/admin/dashboard/">',
         '<span class="brand-subtitle">مساحة الموظفين</span>',
-        '<nav class="topnav" aria-label="تنقل مساحة الموظفين">',
+        '<nav class="topnav staff-nav" aria-label="تنقل مساحة الموظفين">',
         '<a href="/admin/service-editor.html" data-staff-page="editor">محرر الخدمات</a>',
         "signOut",
       ],

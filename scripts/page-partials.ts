@@ -105,7 +105,7 @@ function header(attributes: Attributes, indent: string, file: string): string {
   const links = navLinks(attributes, staff, file);
   if (links.length > 0) {
     lines.push(
-      `  <nav class="topnav" aria-label="${staff ? "تنقل مساحة الموظفين" : "تنقل الموقع"}"${attributes["own-english"] ? ` data-label-en="${staff ? "Staff area navigation" : "Site navigation"}"` : ""}>`,
+      `  <nav class="topnav${staff ? " staff-nav" : ""}" aria-label="${staff ? "تنقل مساحة الموظفين" : "تنقل الموقع"}"${attributes["own-english"] ? ` data-label-en="${staff ? "Staff area navigation" : "Site navigation"}"` : ""}>`,
       ...links.map(
         (link) =>
           `    <a href="${link.href}"${link.english ? english(link.english) : ""}${link.staffPage ? ` data-staff-page="${link.staffPage}"` : ""}>${link.label}</a>`,
