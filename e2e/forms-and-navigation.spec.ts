@@ -399,6 +399,11 @@ test.describe("a first visit", () => {
     await expect(page.locator("#directoryTitle")).toHaveText("خدمات الشارقة");
     await expect(picks).toHaveCount(0);
     await expect(page.locator("#serviceCount")).not.toHaveText("0");
+    // A row says its fee in the chosen emirate before the service is opened (one without a fee yet
+    // cannot be ordered and says none).
+    const fees = page.locator(".directory-row .directory-fee");
+    await expect(fees.first()).toBeVisible();
+    for (const fee of await fees.allTextContents()) expect(fee).toMatch(/^(من )?[\d,]+\.\d\d درهم$/);
   });
 });
 
@@ -480,7 +485,7 @@ test.describe("the order form helps choose", () => {
       await expect(addon).not.toBeChecked();
       const price = page.locator(".addon-card", { has: addon }).locator(".addon-price");
       await expect(price).toHaveText(
-        language === "en" ? /^\+ (from )?\d+\.\d\d AED$/ : /^\+ (من )?\d+\.\d\d درهم$/,
+        language === "en" ? /^\+ (from )?[\d,]+\.\d\d AED$/ : /^\+ (من )?[\d,]+\.\d\d درهم$/,
       );
       for (const question of await page.locator("#customerChoices select, #customerChoices textarea").all()) {
         const id = await question.getAttribute("id");

@@ -8,8 +8,9 @@ import { emiratePicks } from "./emirate-picks.ts";
 import { renderInstantResults } from "./home-instant-results.ts";
 import { pageCatalogue } from "./page-catalogue.ts";
 import { currentLanguage, displayOffering, type Language } from "./service-language.ts";
-import { type Service, serviceAvailableIn } from "./service-records.ts";
+import { type Offering, type Service, serviceAvailableIn } from "./service-records.ts";
 import { directoryMatches, directoryNormalized } from "./service-search.ts";
+import { resolveService } from "./service-variants.ts";
 
 /** What one drawing of the directory depends on. */
 export type DirectoryInput = {
@@ -52,6 +53,16 @@ function emptyState(input: DirectoryInput, query: string): HTMLElement {
   return $empty;
 }
 
+/** Says a service's fee in the emirate for a row, or null; pricing belongs to ordering, which the page entry hands in. */
+export type RowPricer = (service: Service, offering: Offering, language: Language) => string | null;
+
+let rowPricer: RowPricer | null = null;
+
+/** Sets how directory rows say their fee. */
+export function setDirectoryPricer(pricer: RowPricer): void {
+  rowPricer = pricer;
+}
+
 function serviceRow(service: Service, input: DirectoryInput, linkEmirate: string): HTMLAnchorElement {
   const shown = displayOffering(service, input.emirate, input.language);
   const $row = el("a", "directory-row");
@@ -65,6 +76,9 @@ function serviceRow(service: Service, input: DirectoryInput, linkEmirate: string
     el("strong", "directory-name", shown.name),
   );
   if (shown.description) $content.append(el("span", "directory-description", shown.description));
+  // Priced from the emirate's own variant, so the row says what this emirate's order costs.
+  const price = rowPricer?.(service, resolveService(service, input.emirate), input.language) ?? null;
+  if (price) $content.append(el("span", "directory-fee", price));
   $row.append($symbol, $content, el("span", "directory-action", "عرض التفاصيل ←"));
   return $row;
 }

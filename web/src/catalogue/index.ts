@@ -5,6 +5,7 @@ export {
   directoryTitleText,
   drawDirectory,
   renderDirectory,
+  setDirectoryPricer,
 } from "./directory-render.ts";
 export { documentKey, documentRule } from "./document-key.ts";
 export { EMIRATE_PICK_ATTRIBUTE } from "./emirate-picks.ts";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Question } from "../catalogue/index.ts";
-import { addonPrice, addonPriceText } from "./addon-price.ts";
+import { addonPrice, addonPriceText, servicePriceText } from "./addon-price.ts";
 
 const choice = (option_fees: Array<number | null>): Question =>
   ({ label: "النوع", options: option_fees.map((_, index) => `خيار ${index}`), option_fees }) as Question;
@@ -33,5 +33,8 @@ describe("addonPrice", () => {
   it("writes the line in both languages", () => {
     expect(addonPriceText({ amount: 130, from: true }, "en")).toBe("+ from 130.00 AED");
     expect(addonPriceText({ amount: 150, from: false }, "ar")).toBe("+ 150.00 درهم");
+    const offering = { fee: 100, execution_cost: 20, platform_margin: 30 };
+    expect(servicePriceText({ dropdowns: [choice([80])] }, offering, "ar")).toBe("من 130.00 درهم");
+    expect(servicePriceText({ dropdowns: [] }, { ...offering, fee: null }, "en")).toBeNull();
   });
 });

@@ -34,3 +34,16 @@ export function addonPriceText(price: AddonPrice, language = currentLanguage()):
   if (!price.from) return `+ ${fee}`;
   return language === "en" ? `+ from ${fee}` : `+ من ${fee}`;
 }
+
+/** A service's fee as a directory row shows it: "150.00 درهم", or "من 120.00 درهم" when its options change it. */
+export function servicePriceText(
+  service: { dropdowns?: Question[] | null },
+  offering: PricedOffering,
+  language = currentLanguage(),
+): string | null {
+  const price = addonPrice(service, offering);
+  if (!price) return null;
+  const fee = formatFee(price.amount, language);
+  if (!price.from) return fee;
+  return language === "en" ? `from ${fee}` : `من ${fee}`;
+}

@@ -1,8 +1,12 @@
 // The directory page: the services offered in the preferred emirate, searched as one types.
 import "../catalogue/directory-list.css";
-import { renderDirectory } from "../catalogue/index.ts";
+import { renderDirectory, setDirectoryPricer } from "../catalogue/index.ts";
+import { servicePriceText } from "../ordering/index.ts";
 import { showDirectoryTitleEarly, startPage, wireDirectoryPage } from "../start-up/index.ts";
 import { renderCustomerHomeProgress } from "../tracking/index.ts";
+
+// Each row says its fee in the chosen emirate, priced by the order form's own rule.
+setDirectoryPricer(servicePriceText);
 
 void startPage({
   wire: () => {
