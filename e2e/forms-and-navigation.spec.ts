@@ -140,12 +140,28 @@ test.describe("the order form's errors", () => {
       await expect(page.locator("#customerPhone")).toBeFocused();
       await page.locator("#customerPhone").fill("0501112233");
       await expect(page.locator("#customerPhone")).not.toHaveAttribute("aria-invalid", "true");
+      // The save note that follows is information, not the error that stood before it.
+      const status = page.locator("#requestMessage");
+      await expect(status).toHaveText(
+        english ? "Request saved temporarily on this device." : "تم حفظ الطلب مؤقتًا على هذا الجهاز.",
+      );
+      await expect(status).toHaveAttribute("data-tone", "info");
       await expect(page.locator("#customerPhoneError")).toHaveCount(0);
 
       // The chooser names the chosen file; its field's note goes with the change.
       await chooser.locator("input[type=file]").setInputFiles(SMALL_PDF);
       await expect(chooser.locator(".file-chooser-name")).toHaveText("document.pdf");
       await expect(chooser.locator("input[type=file]")).not.toHaveAttribute("aria-invalid", "true");
+
+      // A file over the limit is refused, and its message reads as an error.
+      const field = page.locator(".document-field").first();
+      await field.locator("input[type=file]").setInputFiles({
+        name: "big.pdf",
+        mimeType: "application/pdf",
+        buffer: Buffer.alloc(10 * 1024 * 1024 + 1, 0x25),
+      });
+      await expect(field.locator(".saved-document")).toHaveAttribute("data-tone", "error");
+      await expect(field.locator(".saved-document")).toContainText(english ? "10" : "10 ميغابايت");
     });
   }
 });
