@@ -1,4 +1,5 @@
-// The order desk in Chromium: drawing 2,000 order cards against drawing 2,000 plain cards with the same texts.
+// The order desk in Chromium: drawing 2,000 order cards against drawing 2,000 plain cards with the same texts,
+// and its search and filters over 2,000 orders against a bare substring scan of the service names.
 import { launchBenchBrowser, openBenchPage } from "./bench-page.ts";
 import { bundleForBrowser, projectModule } from "./browser-bundle.ts";
 
@@ -11,10 +12,11 @@ function bundleDesk(): Promise<{ code: string; css: string }> {
     "desk-bench-entry",
     [
       `import { drawOrderCards } from ${projectModule("web/src/desk/index.ts")};`,
+      `import { filterDeskOrders, NO_FILTER } from ${projectModule("web/src/desk/desk-filter.ts")};`,
       `import { orderDateTime, stageLabel } from ${projectModule("web/src/tracking/index.ts")};`,
       `import { shortReference } from ${projectModule("web/src/foundation/order-ids.ts")};`,
       `import ${projectModule("web/src/styles/index.css")};`,
-      "window.deskBench = { drawOrderCards, orderDateTime, shortReference, stageLabel };",
+      "window.deskBench = { drawOrderCards, filterDeskOrders, NO_FILTER, orderDateTime, shortReference, stageLabel };",
     ].join("\n"),
   );
 }
@@ -70,6 +72,9 @@ type Figures = {
   deskLongestBlock: number;
   openCard: number;
   cards: number;
+  scan: number;
+  filter: number;
+  filterFirstSearch: number;
 };
 
 async function measure(): Promise<Figures> {
@@ -86,6 +91,8 @@ async function measure(): Promise<Figures> {
       async ({ rows, rounds }) => {
         type Bench = {
           drawOrderCards($list: HTMLElement, orders: unknown[]): Promise<void>;
+          filterDeskOrders(orders: unknown[], filter: Record<string, string>): unknown[];
+          NO_FILTER: Record<string, string>;
           orderDateTime(value: unknown): string;
           shortReference(id: string): string;
           stageLabel(status: unknown): string;
@@ -182,6 +189,36 @@ async function measure(): Promise<Figures> {
           openRuns.push(performance.now() - start);
         }
         const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+        // Search and filters: what one keystroke or one list change costs over every order. The first
+        // search of fresh records also builds their search texts, measured on its own.
+        const filters: Array<Record<string, string>> = [
+          { search: "مريم" },
+          { search: "050 000 0000" },
+          { search: "#0000007B" },
+          { search: "تجديد" },
+          { stage: "completed", payment: "paid" },
+          { emirate: "دبي", sort: "oldest" },
+        ];
+        const fresh = () => orders.map((order) => ({ ...order }));
+        const firstRuns2: number[] = [];
+        const filterRuns: number[] = [];
+        const scanRuns: number[] = [];
+        for (let round = 0; round < rounds; round += 1) {
+          const copies = fresh();
+          let begin = performance.now();
+          sink += bench.filterDeskOrders(copies, { ...bench.NO_FILTER, search: "x" }).length;
+          firstRuns2.push(performance.now() - begin);
+          for (const filter of filters) {
+            begin = performance.now();
+            sink += bench.filterDeskOrders(copies, { ...bench.NO_FILTER, ...filter }).length;
+            filterRuns.push(performance.now() - begin);
+            const wanted = filter.search ?? "دبي";
+            begin = performance.now();
+            sink += copies.filter((order) => order.service_name.includes(wanted)).length;
+            scanRuns.push(performance.now() - begin);
+          }
+        }
         if (sink < 0) throw new Error("unreachable");
         return {
           plain: middle(plainRuns),
@@ -190,6 +227,9 @@ async function measure(): Promise<Figures> {
           deskLongestBlock: middle(blockRuns),
           openCard: middle(openRuns),
           cards: $desk.children.length,
+          scan: middle(scanRuns),
+          filter: middle(filterRuns),
+          filterFirstSearch: middle(firstRuns2),
         };
       },
       { rows: orderRows(ORDERS), rounds: ROUNDS },
@@ -210,3 +250,11 @@ console.log(`desk, opening one card:             ${figures.openCard.toFixed(1)} 
 console.log(`ratio desk all cards / plain cards:  ${ratio(figures.deskAll)}`);
 console.log(`ratio desk first cards / plain cards: ${ratio(figures.deskFirst)}`);
 console.log(`ratio longest block / plain cards:   ${ratio(figures.deskLongestBlock)}`);
+console.log(`search and filters over ${ORDERS} orders, median of ${ROUNDS} rounds x 6 filters:`);
+console.log(`bare scan of service names (baseline): ${figures.scan.toFixed(2)} ms`);
+console.log(`desk filter, one keystroke or choice:  ${figures.filter.toFixed(2)} ms`);
+console.log(`desk filter, first search (texts built): ${figures.filterFirstSearch.toFixed(2)} ms`);
+console.log(
+  `ratio desk filter / bare scan:          ${(figures.filter / Math.max(figures.scan, 0.001)).toFixed(2)}x`,
+);
+console.log(`ratio first search / plain cards:       ${ratio(figures.filterFirstSearch)}`);

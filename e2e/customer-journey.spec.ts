@@ -187,7 +187,8 @@ for (const { mode, language } of RUNS) {
       await phoneBrowser.goto(await mailLink(system, email, since));
       await phoneBrowser.waitForURL((address) => !address.hash.includes("access_token"));
       await phoneBrowser.close();
-      await home.locator("#authToggle").click();
+      // The check-your-mail screen leads back to signing in.
+      await home.locator("#backToLogin").click();
       await home.locator("#email").fill(email);
       await home.locator("#password").fill(password);
       await home.locator("#authSubmit").click();

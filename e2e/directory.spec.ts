@@ -79,10 +79,10 @@ test.describe("the directory on the website", () => {
     await expect(page.locator(".directory-empty")).toContainText("جرّب كلمة ثانية أو غيّر الإمارة.");
   });
 
-  test("no emirate: the empty state asks for one", async ({ page, system }) => {
+  test("no emirate: the list asks for one and offers the seven", async ({ page, system }) => {
     await page.goto(`${system.websiteUrl}/directory.html`);
-    await expect(page.locator(".directory-empty-symbol")).toHaveText("⌖");
-    await expect(page.locator(".directory-empty-title")).toHaveText("اختر إمارة تقديم المعاملة");
+    await expect(page.locator(".emirate-picks-title")).toHaveText("اختر إمارة تقديم المعاملة");
+    await expect(page.locator(".emirate-pick")).toHaveCount(7);
     await expect(page.locator("#directoryTitle")).toHaveText("اختر الإمارة");
   });
 

@@ -161,7 +161,7 @@ test("the chat page gets an active assistant link placed before the orders link"
   const links = page.locator(".topnav a");
   await expect(links.nth(1)).toHaveText("اسأل المساعد");
   await expect(links.nth(1)).toHaveAttribute("aria-current", "page");
-  await expect(links.nth(2)).toHaveText("طلباتي");
+  await expect(links.nth(2)).toHaveText("معاملاتي");
 });
 
 /** Adds marked elements to the page after parsing and before its modules run. */

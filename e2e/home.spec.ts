@@ -25,7 +25,10 @@ test.describe("the home page on the website", () => {
 
   test("without an emirate the row asks for one", async ({ page, system }) => {
     await page.goto(`${system.websiteUrl}/home.html`);
-    await expect(page.locator("#popularServices")).toHaveText("اختر الإمارة لعرض الخدمات.");
+    await expect(page.locator("#popularServices .emirate-picks-title")).toHaveText(
+      "اختر إمارة تقديم المعاملة",
+    );
+    await expect(page.locator("#popularServices .emirate-pick")).toHaveCount(7);
     await page.locator("#serviceSearch").fill("تأشيرة");
     await expect(page.locator("#instantServiceResults")).toHaveText(
       "اختر الإمارة من أعلى الصفحة للبحث في خدماتها.",

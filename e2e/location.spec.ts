@@ -22,7 +22,7 @@ test.describe("restoring the emirate", () => {
   test("a link emirate that is not one of the seven is ignored", async ({ page, system }) => {
     await page.goto(`${system.websiteUrl}/directory.html?emirate=Dubai`);
     await expect(switcher(page).label).toHaveText("اختر الإمارة");
-    await expect(page.locator(".directory-empty-title")).toHaveText("اختر إمارة تقديم المعاملة");
+    await expect(page.locator(".emirate-picks-title")).toHaveText("اختر إمارة تقديم المعاملة");
     expect(await stored(page, [DEVICE_KEY])).toEqual({ [DEVICE_KEY]: null });
   });
 

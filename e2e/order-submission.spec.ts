@@ -46,19 +46,24 @@ test.describe("the checks before sending", () => {
     const status = page.locator("#requestMessage");
     await page.locator("#submitRequest").click();
     await expect(status).toHaveText("أكمل الحقل المطلوب بالأعلى قبل المتابعة إلى الدفع.");
-    await expect(page.locator("#customerName")).toBeFocused();
+    // Focus goes to the error summary, which links each field that stops the order.
+    const summary = page.locator(".error-summary");
+    await expect(summary).toBeFocused();
+    await expect(summary.locator("a[href='#customerName']")).toBeVisible();
     await expect(page.locator("#customerName")).toHaveAttribute("aria-invalid", "true");
 
     await fillContact(page);
     await page.locator("#submitRequest").click();
-    await expect(page.locator("#question-customerChoices-0")).toBeFocused();
+    await expect(summary.locator("a[href='#question-customerChoices-0']")).toBeVisible();
+    await expect(summary.locator("a[href='#customerName']")).toHaveCount(0);
 
     // White space passes the platform's check but is no answer.
     await page.locator("#question-customerChoices-0").fill("   ");
     await page.locator("#question-customerChoices-1").selectOption("بكالوريوس");
     await page.locator("#submitRequest").click();
     await expect(status).toHaveText("اكتب إجابة السؤال المطلوب قبل إرسال الطلب.");
-    await expect(page.locator("#question-customerChoices-0")).toBeFocused();
+    await expect(summary.locator("a[href='#question-customerChoices-0']")).toBeVisible();
+    await expect(summary).toBeFocused();
     await expect(page.locator("#submitRequest")).toBeEnabled();
 
     await page.locator("#question-customerChoices-0").fill("جامعة القاهرة - مصر");
@@ -83,7 +88,8 @@ test.describe("the checks before sending", () => {
     await page.locator("#question-customerChoices-0").selectOption("سنتان");
     await page.locator("#requestCompany").selectOption("external");
     await page.locator("#submitRequest").click();
-    await expect(page.locator("#externalConsent")).toBeFocused();
+    await expect(page.locator(".error-summary a[href='#externalConsent']")).toBeVisible();
+    await expect(page.locator("#externalConsent")).toHaveAttribute("aria-invalid", "true");
     await page.locator("#externalConsent").check();
     await page.locator("#externalSource").selectOption("phone");
     await attachDocuments(page);

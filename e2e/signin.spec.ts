@@ -54,8 +54,9 @@ test("a newcomer registers, confirms through the mailed link and lands on next, 
   await expect(message).toHaveText("تم إنشاء الحساب. تحقق من بريدك الإلكتروني لتأكيده، ثم سجّل الدخول.");
   await expect(page).toHaveURL(/\/auth\.html\?next=/);
 
-  // Signing in before the confirmation shows the backend's refusal in our own words.
-  await page.locator("#authToggle").click();
+  // The check-your-mail screen leads back to signing in; before the confirmation the backend refuses.
+  await expect(page.locator("#checkMailAddress")).toHaveText(email);
+  await page.locator("#backToLogin").click();
   await submit.click();
   await expect(message).toHaveAttribute("data-tone", "error");
   await expect(message).toHaveText(

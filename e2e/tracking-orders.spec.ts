@@ -227,6 +227,7 @@ test("customer and staff exchange a message, a request, the requested document a
   // The answer refuses an executable dressed as a PDF, then sends the real document.
   await request.getByRole("button", { name: "إرفاق المستند المطلوب" }).click();
   const answer = request.locator(".requested-document-form");
+  await expect(answer.locator(".file-chooser")).toContainText("لم يتم اختيار ملف");
   await answer.locator('input[type="file"]').setInputFiles({
     name: "passport.pdf",
     mimeType: "application/pdf",
@@ -245,6 +246,9 @@ test("customer and staff exchange a message, a request, the requested document a
   await expect(attachment.locator(".order-message-type")).toHaveText("مستند من العميل");
   await expect(attachment.locator(".order-message-body")).toHaveText("تم إرفاق المستند المطلوب.");
   await expect(attachment).toHaveClass(/mine/);
+  // The answered request asks for nothing more.
+  await expect(request.locator(".order-message-type")).toHaveText("تم إرسال المطلوب");
+  await expect(request.getByRole("button", { name: "إرفاق المستند المطلوب" })).toHaveCount(0);
 
   // Staff see the attachment on the order they asked on (not the message on the root) and were told.
   await staffSide.locator(".order-conversation").dispatchEvent("conversation-refresh");
@@ -259,6 +263,17 @@ test("customer and staff exchange a message, a request, the requested document a
 
   // The result upload refuses what is not a document of the four kinds or too large, before uploading.
   const upload = staffSide.locator(".result-upload");
+  // Every file field on both sides is our chooser: the browser's own words never show.
+  for (const side of [page, desk]) {
+    const files = side.locator('input[type="file"]');
+    expect(
+      await files.evaluateAll((all) =>
+        all.every(
+          (input) => input.closest(".file-chooser") !== null && getComputedStyle(input).opacity === "0",
+        ),
+      ),
+    ).toBe(true);
+  }
   const uploads: string[] = [];
   desk.on("request", (request) => {
     if (request.url().includes("/storage/v1/object/order-results")) uploads.push(request.method());
@@ -293,7 +308,18 @@ test("customer and staff exchange a message, a request, the requested document a
   await conversation.dispatchEvent("conversation-refresh");
   const result = conversation.locator('.order-message[data-kind="result"]');
   await expect(result.locator(".order-message-body")).toHaveText("شهادة الإنجاز");
+  await expect(result.locator(".order-message-type")).toHaveText("مستندك جاهز");
   await expect(conversation.locator(".order-message")).toHaveCount(4);
+  // On a phone the history grows with the page: no inner scroll box hides the result.
+  await page.setViewportSize({ width: 390, height: 844 });
+  const history = conversation.locator(".order-message-history");
+  await expect
+    .poll(() =>
+      history.evaluate(($box) => [getComputedStyle($box).overflowY, $box.scrollHeight <= $box.clientHeight]),
+    )
+    .toEqual(["visible", true]);
+  await result.scrollIntoViewIfNeeded();
+  await expect(result.getByRole("button", { name: "تحميل certificate.pdf" })).toBeInViewport();
   const download = page.waitForEvent("download");
   await result.getByRole("button", { name: "تحميل certificate.pdf" }).click();
   const file = await download;

@@ -36,7 +36,7 @@ describe("the page partials", () => {
       part: '<mizal-header nav subtitle="الإشعارات"></mizal-header>',
       has: [
         '<nav class="topnav" aria-label="تنقل الموقع">',
-        '<a href="./orders.html">طلباتي</a>',
+        '<a href="./orders.html">معاملاتي</a>',
         '<span class="brand-subtitle">الإشعارات</span>',
         '<span id="accountBadge" class="badge account-badge"></span>',
         '<button id="signOut" class="text-button" type="button">خروج</button>',
@@ -48,8 +48,8 @@ describe("the page partials", () => {
       has: [
         '<a class="brand" href="/admin/dashboard/">',
         '<span class="brand-subtitle">مساحة الموظفين</span>',
-        '<nav class="topnav" aria-label="تنقل مساحة الموظفين">',
-        '<a href="/admin/service-editor.html">محرر الخدمات</a>',
+        '<nav class="topnav staff-nav" aria-label="تنقل مساحة الموظفين">',
+        '<a href="/admin/service-editor.html" data-staff-page="editor">محرر الخدمات</a>',
         "signOut",
       ],
       lacks: ["./orders.html"],
@@ -64,7 +64,7 @@ describe("the page partials", () => {
       has: [
         '<a class="skip-link" href="#main" data-en="Skip to content">',
         '<span data-en="Mizal">ميزال</span>',
-        '<a href="./directory.html">الخدمات</a>\n        <a href="./privacy.html">الخصوصية</a>\n      </nav>',
+        '<a href="./directory.html" data-en="Services">الخدمات</a>\n        <a href="./privacy.html" data-en="Privacy">الخصوصية</a>\n      </nav>',
       ],
       lacks: ["signOut", "./orders.html"],
     },
@@ -74,10 +74,27 @@ describe("the page partials", () => {
       lacks: [],
     },
   ])("$part", ({ part, has, lacks }) => {
-    const html = expandPartials(page(`    ${part}`), "orders.html");
+    const whole = expandPartials(page(`    ${part}`), "orders.html");
+    // The footer's own navigation follows the header; only the header is looked at here.
+    const html = whole.slice(0, whole.indexOf("</header>"));
     for (const text of has) expect(html).toContain(text);
     for (const text of lacks) expect(html).not.toContain(text);
-    expect(html).toContain("    </header>");
+    expect(whole).toContain("    </header>");
+  });
+
+  it("puts the footer with the information pages before the end of every page but the tab shell", () => {
+    const html = expandPartials(page(""), "admin/employee.html");
+    expect(html).toMatch(/ {4}<footer class="site-footer">\n[\s\S]*<\/footer>\n {2}<\/body>/);
+    const links = [...html.matchAll(/<a href="([^"]+)" data-en="[^"]+">/g)].map(([, href]) => href);
+    expect(links).toEqual([
+      "/about.html",
+      "/contact.html",
+      "/feedback.html",
+      "/privacy.html",
+      "/support.html",
+      "/terms.html",
+    ]);
+    expect(expandPartials(page(""), "index.html")).not.toContain("site-footer");
   });
 
   it.each([

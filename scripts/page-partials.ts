@@ -7,21 +7,22 @@ import type { Plugin } from "vite";
 type Attributes = Record<string, string | true>;
 
 /** The pages a header's `links` may name, with their labels. */
-const PAGE_LINKS: Readonly<Record<string, readonly [href: string, label: string]>> = {
-  directory: ["./directory.html", "الخدمات"],
-  orders: ["./orders.html", "طلباتي"],
-  support: ["./support.html", "الدعم"],
-  privacy: ["./privacy.html", "الخصوصية"],
+const PAGE_LINKS: Readonly<Record<string, readonly [href: string, label: string, english?: string]>> = {
+  directory: ["./directory.html", "الخدمات", "Services"],
+  orders: ["./orders.html", "معاملاتي"],
+  support: ["./support.html", "الدعم", "Support"],
+  privacy: ["./privacy.html", "الخصوصية", "Privacy"],
 };
 
 const SITE_NAV = [PAGE_LINKS.directory, PAGE_LINKS.orders];
 
+// The third value is the page key, by which the furniture hides the links the reader's role may not use.
 const STAFF_NAV = [
-  ["/admin/dashboard/", "لوحة الإدارة"],
-  ["/admin/employee.html", "مساحة عمل الموظف"],
-  ["/admin/admin-orders.html", "متابعة المعاملات"],
-  ["/admin/service-editor.html", "محرر الخدمات"],
-  ["/directory.html", "دليل الخدمات"],
+  ["/admin/dashboard/", "لوحة الإدارة", "admin-dashboard"],
+  ["/admin/employee.html", "مساحة عمل الموظف", "employee"],
+  ["/admin/admin-orders.html", "متابعة المعاملات", "admin-orders"],
+  ["/admin/service-editor.html", "محرر الخدمات", "editor"],
+  ["/directory.html", "دليل الخدمات", "directory"],
 ] as const;
 
 const STAFF_SUBTITLE = "مساحة الموظفين";
@@ -72,20 +73,23 @@ function head(attributes: Attributes, pageKey: string, staffArea: boolean, inden
   ].join(`\n${indent}`);
 }
 
-function navLinks(
-  attributes: Attributes,
-  staff: boolean,
-  file: string,
-): ReadonlyArray<readonly [string, string]> {
+type NavLink = { href: string; label: string; english?: string; staffPage?: string };
+
+function navLinks(attributes: Attributes, staff: boolean, file: string): readonly NavLink[] {
   const named = text(attributes, "links");
-  if (named === undefined) return attributes.nav ? (staff ? STAFF_NAV : SITE_NAV) : [];
+  if (named === undefined) {
+    if (!attributes.nav) return [];
+    return staff
+      ? STAFF_NAV.map(([href, label, staffPage]) => ({ href, label, staffPage }))
+      : SITE_NAV.map(([href, label, english]) => ({ href, label, english }));
+  }
   return named
     .split(/\s+/)
     .filter(Boolean)
     .map((name) => {
       const link = PAGE_LINKS[name];
       if (!link) throw new Error(`${file}: the header cannot link "${name}"`);
-      return link;
+      return { href: link[0], label: link[1], english: link[2] };
     });
 }
 
@@ -93,14 +97,18 @@ function navLinks(
  * `<mizal-header>`: the skip link and the top bar with the brand. `nav` adds the navigation and the
  * account badge with sign-out; `area="staff"` makes them the staff area's; `links="support privacy"`
  * is a navigation of just those pages, without the account; `subtitle` and `home` (the brand's link)
- * override the defaults; `own-english` gives the texts their English for pages that carry their own.
+ * override the defaults; `own-english` gives the texts their English (`subtitle-en` the subtitle's) for
+ * pages that carry their own.
  */
 function header(attributes: Attributes, indent: string, file: string): string {
   const staff = attributes.area === "staff";
   const english = (text: string) => (attributes["own-english"] ? ` data-en="${text}"` : "");
   const home = text(attributes, "home") ?? (staff ? "/admin/dashboard/" : "./home.html");
   const subtitle = text(attributes, "subtitle") ?? (staff ? STAFF_SUBTITLE : "");
-  const subtitleSpan = subtitle ? `<span class="brand-subtitle">${subtitle}</span>` : "";
+  const subtitleEnglish = text(attributes, "subtitle-en");
+  const subtitleSpan = subtitle
+    ? `<span class="brand-subtitle"${subtitleEnglish ? english(subtitleEnglish) : ""}>${subtitle}</span>`
+    : "";
   const lines = [
     `<a class="skip-link" href="#main"${english("Skip to content")}>تخطَّ إلى المحتوى</a>`,
     '<header class="topbar">',
@@ -109,8 +117,11 @@ function header(attributes: Attributes, indent: string, file: string): string {
   const links = navLinks(attributes, staff, file);
   if (links.length > 0) {
     lines.push(
-      `  <nav class="topnav" aria-label="${staff ? "تنقل مساحة الموظفين" : "تنقل الموقع"}">`,
-      ...links.map(([href, label]) => `    <a href="${href}">${label}</a>`),
+      `  <nav class="topnav${staff ? " staff-nav" : ""}" aria-label="${staff ? "تنقل مساحة الموظفين" : "تنقل الموقع"}"${attributes["own-english"] ? ` data-label-en="${staff ? "Staff area navigation" : "Site navigation"}"` : ""}>`,
+      ...links.map(
+        (link) =>
+          `    <a href="${link.href}"${link.english ? english(link.english) : ""}${link.staffPage ? ` data-staff-page="${link.staffPage}"` : ""}>${link.label}</a>`,
+      ),
       "  </nav>",
     );
   }
@@ -208,6 +219,37 @@ function statusLine(attributes: Attributes, file: string): string {
   return `<p id="${id}" class="${classes}" role="status" aria-live="polite"${hidden}></p>`;
 }
 
+/** The information pages every website page links at its foot, with their English. */
+const FOOTER_LINKS = [
+  ["/about.html", "عن ميزال", "About Mizal"],
+  ["/contact.html", "اتصل بنا", "Contact us"],
+  ["/feedback.html", "الشكاوى والمقترحات", "Complaints and suggestions"],
+  ["/privacy.html", "سياسة الخصوصية", "Privacy policy"],
+  ["/support.html", "الدعم", "Support"],
+  ["/terms.html", "الشروط والأحكام", "Terms and conditions"],
+] as const;
+
+// The tab shell hosts frames that carry their own pages; it has no foot of its own.
+const WITHOUT_FOOTER = new Set(["index.html"]);
+
+/**
+ * The site footer, put in before `</body>` of every page so that no page can forget it. Root
+ * addresses, because the staff area's pages sit one folder down; the phone app hides it by style.
+ */
+function footer(indent: string): string {
+  return [
+    '<footer class="site-footer">',
+    '  <nav aria-label="روابط ميزال" data-label-en="Mizal links">',
+    ...FOOTER_LINKS.map(
+      ([href, label, english]) => `    <a href="${href}" data-en="${english}">${label}</a>`,
+    ),
+    "  </nav>",
+    "</footer>",
+  ]
+    .map((line) => indent + line)
+    .join("\n");
+}
+
 /** The page's HTML with its partials put in; `file` is the page's path under `web/`. */
 export function expandPartials(html: string, file: string): string {
   const pageKey = pageKeyOf(html, file);
@@ -229,9 +271,15 @@ export function expandPartials(html: string, file: string): string {
       return indent + lines;
     },
   );
-  const unknown = /<\/?mizal-[^>]*>/.exec(expanded);
+  const withFooter = WITHOUT_FOOTER.has(file)
+    ? expanded
+    : expanded.replace(
+        /^([ \t]*)<\/body>/m,
+        (closing, indent: string) => `${footer(`${indent}  `)}\n${closing}`,
+      );
+  const unknown = /<\/?mizal-[^>]*>/.exec(withFooter);
   if (unknown) throw new Error(`${file}: ${unknown[0]} is not a known page part, or not alone on its line`);
-  return expanded;
+  return withFooter;
 }
 
 /** The Vite plug-in that expands the partials of every page, in `vite build` and in the dev server. */

@@ -2,6 +2,7 @@ import type { User } from "@supabase/supabase-js";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { Account } from "../foundation/account.ts";
 import { drawDirectory } from "./directory-render.ts";
+import { EMIRATES } from "./emirates.ts";
 import { renderInstantResults } from "./home-instant-results.ts";
 import { drawPopularServices } from "./popular-services.ts";
 import { type Service, serviceFromRow } from "./service-records.ts";
@@ -55,7 +56,6 @@ describe("drawDirectory", () => {
   beforeEach(page);
 
   it.each([
-    { case: "no emirate", emirate: "", searchText: "", symbol: "⌖", heading: "اختر إمارة تقديم المعاملة" },
     {
       case: "a query without match",
       emirate: "دبي",
@@ -76,6 +76,17 @@ describe("drawDirectory", () => {
     expect(document.querySelector(".directory-empty-symbol")?.textContent).toBe(symbol);
     expect(document.querySelector(".directory-empty-title")?.textContent).toBe(heading);
     expect(text("serviceCount")).toBe("0");
+  });
+
+  it("offers the seven emirates to a first visit without one, and the empty request without a catalogue", () => {
+    draw({ emirate: "", searchText: "", services: [visa, sharjahOnly] });
+    const picks = [...document.querySelectorAll<HTMLButtonElement>("[data-emirate-pick]")];
+    expect(picks.map((pick) => pick.dataset.emiratePick)).toEqual([...EMIRATES]);
+    expect(
+      picks.every((pick) => pick.type === "button" && pick.textContent === pick.dataset.emiratePick),
+    ).toBe(true);
+    draw({ emirate: "", searchText: "", services: [] });
+    expect(document.querySelector(".directory-empty-title")?.textContent).toBe("اختر إمارة تقديم المعاملة");
   });
 
   it("offers an admin with an empty catalogue to add the first service", () => {
@@ -178,10 +189,10 @@ describe("drawPopularServices", () => {
   });
 
   it.each([
-    { emirate: "", line: "اختر الإمارة لعرض الخدمات." },
-    { emirate: "الفجيرة", line: "لا توجد خدمات متاحة حالياً." },
-  ])("says $line when nothing is offered", ({ emirate, line }) => {
-    drawPopularServices({ services: [sharjahOnly], emirate, account: guest, language: "ar" });
+    { emirate: "", line: "اختر الإمارة لعرض الخدمات.", services: [] },
+    { emirate: "الفجيرة", line: "لا توجد خدمات متاحة حالياً.", services: [sharjahOnly] },
+  ])("says $line when nothing is offered", ({ emirate, line, services }) => {
+    drawPopularServices({ services, emirate, account: guest, language: "ar" });
     expect(text("popularServices")).toBe(line);
   });
 });

@@ -5,11 +5,13 @@ import { el } from "../foundation/page-helpers.ts";
 import { isGuest, pageState } from "../foundation/page-state.ts";
 import { presentationActive, serviceSymbol } from "../presentation/index.ts";
 import { editorAddress, serviceAddress } from "./directory-links.ts";
+import { emiratePicks } from "./emirate-picks.ts";
 import { renderInstantResults } from "./home-instant-results.ts";
 import { pageCatalogue } from "./page-catalogue.ts";
 import { currentLanguage, displayOffering, type Language } from "./service-language.ts";
-import { type Service, serviceAvailableIn } from "./service-records.ts";
+import { type Offering, type Service, serviceAvailableIn } from "./service-records.ts";
 import { directoryMatches, directoryNormalized } from "./service-search.ts";
+import { resolveService } from "./service-variants.ts";
 
 /** What one drawing of the directory depends on. */
 export type DirectoryInput = {
@@ -31,6 +33,8 @@ export function directoryTitleText(emirate: string, app: boolean = presentationA
 
 function emptyState(input: DirectoryInput, query: string): HTMLElement {
   const { emirate } = input;
+  // A first visit without an emirate chooses one here, in one tap, instead of facing an empty list.
+  if (!emirate && input.services.length > 0) return emiratePicks();
   const $empty = el("div", "directory-empty");
   const $symbol = el("span", "directory-empty-symbol", emirate ? "＋" : "⌖");
   $symbol.setAttribute("aria-hidden", "true");
@@ -54,6 +58,16 @@ function emptyState(input: DirectoryInput, query: string): HTMLElement {
   return $empty;
 }
 
+/** Says a service's fee in the emirate for a row, or null; pricing belongs to ordering, which the page entry hands in. */
+export type RowPricer = (service: Service, offering: Offering, language: Language) => string | null;
+
+let rowPricer: RowPricer | null = null;
+
+/** Sets how directory rows say their fee. */
+export function setDirectoryPricer(pricer: RowPricer): void {
+  rowPricer = pricer;
+}
+
 function serviceRow(service: Service, input: DirectoryInput, linkEmirate: string): HTMLAnchorElement {
   const shown = displayOffering(service, input.emirate, input.language);
   const $row = el("a", "directory-row");
@@ -66,6 +80,9 @@ function serviceRow(service: Service, input: DirectoryInput, linkEmirate: string
     el("strong", "directory-name", shown.name),
   );
   if (shown.description) $content.append(el("span", "directory-description", shown.description));
+  // Priced from the emirate's own variant, so the row says what this emirate's order costs.
+  const price = rowPricer?.(service, resolveService(service, input.emirate), input.language) ?? null;
+  if (price) $content.append(el("span", "directory-fee", price));
   $row.append($symbol, $content, el("span", "directory-action", "عرض التفاصيل ←"));
   return $row;
 }

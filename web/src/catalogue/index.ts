@@ -5,8 +5,10 @@ export {
   directoryTitleText,
   drawDirectory,
   renderDirectory,
+  setDirectoryPricer,
 } from "./directory-render.ts";
 export { documentKey, documentRule } from "./document-key.ts";
+export { EMIRATE_PICK_ATTRIBUTE } from "./emirate-picks.ts";
 export { EMIRATE_NAMES_EN, EMIRATES, type Emirate, emirateName, isEmirate } from "./emirates.ts";
 export { renderInstantResults } from "./home-instant-results.ts";
 export { renderHomeSearchResults } from "./home-search.ts";

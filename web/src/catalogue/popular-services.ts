@@ -4,6 +4,7 @@ import { el } from "../foundation/page-helpers.ts";
 import { isGuest, pageState } from "../foundation/page-state.ts";
 import { serviceSymbol } from "../presentation/index.ts";
 import { directoryAddress, serviceAddress } from "./directory-links.ts";
+import { emiratePicks } from "./emirate-picks.ts";
 import { renderHomeSearchResults } from "./home-search.ts";
 import { pageCatalogue } from "./page-catalogue.ts";
 import { currentLanguage, displayOffering, type Language } from "./service-language.ts";
@@ -51,6 +52,10 @@ export function drawPopularServices(input: PopularInput): void {
     $link.href = directoryAddress({ emirate: linkEmirate });
   }
   const selected = popularServices(input.services, input.emirate);
+  if (selected.length === 0 && !input.emirate && input.services.length > 0) {
+    $area.replaceChildren(emiratePicks());
+    return;
+  }
   if (selected.length === 0) {
     const line = input.emirate ? "لا توجد خدمات متاحة حالياً." : "اختر الإمارة لعرض الخدمات.";
     $area.replaceChildren(el("p", "popular-empty muted", line));

@@ -6,6 +6,8 @@ export type DeskReader = { role: string; userId: string };
 export type DeskState = {
   reader: DeskReader;
   orders: DeskOrder[];
+  /** The orders the search and filters keep, in the order shown; the same records as `orders`. */
+  shown: DeskOrder[];
   /** Every stage event read, oldest first, plus those this page's own stage moves add. */
   events: StatusEvent[];
   /** Active employees, offered by the assignment lists of admins and supervisors. */
@@ -16,6 +18,7 @@ export type DeskState = {
 export const desk: DeskState = {
   reader: { role: "", userId: "" },
   orders: [],
+  shown: [],
   events: [],
   staff: [],
 };

@@ -3,6 +3,7 @@ import { check, requireDb } from "../foundation/backend.ts";
 import { errorMessage } from "../foundation/errors.ts";
 import { el } from "../foundation/page-helpers.ts";
 import { pageState } from "../foundation/page-state.ts";
+import { drawFilteredDesk, setUpDeskFilters } from "./desk-filter-bar.ts";
 import { showDeskMessage } from "./desk-message.ts";
 import {
   ASSIGNING_ROLES,
@@ -29,8 +30,8 @@ function setText(id: string, value: number): void {
   if ($element) $element.textContent = String(value);
 }
 
-/** Writes the four counters from the orders held in memory. */
-export function updateStats(orders: ReadonlyArray<{ status: string }> = desk.orders): void {
+/** Writes the four counters from the orders shown (those the search and filters keep). */
+export function updateStats(orders: ReadonlyArray<{ status: string }> = desk.shown): void {
   const counts = deskCounts(orders);
   setText("statAll", counts.all);
   setText("statNew", counts.new);
@@ -64,6 +65,12 @@ export async function drawOrderCards(
       if (!current()) return;
     }
   }
+}
+
+/** The counters and the list's count, over the orders shown. */
+function showCounts(orders: readonly DeskOrder[]): void {
+  updateStats(orders);
+  setText("orderCount", orders.length);
 }
 
 function releasePreviews($list: HTMLElement): void {
@@ -143,16 +150,16 @@ export async function renderEmployee(reader: DeskReader = pageReader()): Promise
     desk.orders = orders;
     desk.staff = staff;
     desk.events = [];
-    updateStats(orders);
-    setText("orderCount", orders.length);
+    setUpDeskFilters($list, drawOrderCards, showCounts);
     if (orders.length === 0) {
+      showCounts([]);
       $list.append(emptyState());
       return;
     }
     const events = await eventsRead;
     if (!current()) return;
     desk.events = events;
-    await drawOrderCards($list, orders, current);
+    await drawFilteredDesk($list, drawOrderCards, showCounts, current);
   } catch (error) {
     if (current()) showDeskMessage(`تعذر قراءة المعاملات: ${errorMessage(error)}`, "error");
   } finally {

@@ -1,6 +1,7 @@
 // The account furniture of every page: badge, sign-in or sign-out control, marks and notification link.
 import type { Account } from "./account-record.ts";
 import { countUnreadNotices, setupNativeChrome, setupWebMobileChrome } from "./chrome.ts";
+import { staffPageRefused } from "./gates.ts";
 import { NATIVE_APP } from "./native-runtime.ts";
 import { el } from "./page-helpers.ts";
 import { signOut } from "./sign-out.ts";
@@ -95,6 +96,10 @@ export function putUpPageFurniture(account: Account, page: string, adminArea: bo
     else badge.dir = "ltr";
   }
   const nav = document.querySelector(".topnav");
+  // The staff navigation offers only the pages the reader's role may open; the gates refuse the rest.
+  for (const link of document.querySelectorAll<HTMLElement>(".topnav a[data-staff-page]")) {
+    link.hidden = staffPageRefused(link.dataset.staffPage ?? "", account.role);
+  }
   if (!NATIVE_APP && nav) {
     if (page === "chat") addAssistantLink(nav);
     if (!adminArea) addNotificationLink(nav, account);

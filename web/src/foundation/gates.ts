@@ -58,13 +58,19 @@ export function decideGate(input: GateInput): GateOutcome {
     return { action: "redirect", to: `${ADMIN_SIGN_IN_PATH}?reason=permission` };
   }
   if (!nativeApp && !adminArea && page === "employee") return { action: "redirect", to: "/admin/" };
-  const refused =
-    (page === "editor" && !EDITOR_ROLES.includes(account.role)) ||
-    ((page === "employee" || page === "admin-orders") && !DESK_ROLES.includes(account.role));
+  const refused = staffPageRefused(page, account.role);
   if (!nativeApp && refused) {
     return { action: "redirect", to: adminArea ? ADMIN_DASHBOARD_PATH : "/directory.html" };
   }
   return { action: "pass", adminArea };
+}
+
+/** True when `role` may not use the staff page `page`: the editor, or the order desk's two pages. */
+export function staffPageRefused(page: string, role: string): boolean {
+  return (
+    (page === "editor" && !EDITOR_ROLES.includes(role)) ||
+    ((page === "employee" || page === "admin-orders") && !DESK_ROLES.includes(role))
+  );
 }
 
 /**

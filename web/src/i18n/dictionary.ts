@@ -7,6 +7,7 @@ import { DESK_TEXTS_TABLE } from "./dictionary/desk-texts.ts";
 import { EDITOR_ENGLISH_TABLE } from "./dictionary/editor-english.ts";
 import { EDITOR_TEXTS_TABLE } from "./dictionary/editor-texts.ts";
 import { FAILURE_MESSAGES_TABLE } from "./dictionary/failure-messages.ts";
+import { FORMS_AND_NAVIGATION_TABLE } from "./dictionary/forms-and-navigation.ts";
 import { MAIN_TABLE } from "./dictionary/main.ts";
 import { MESSAGES_TABLE } from "./dictionary/messages.ts";
 import { MONEY_AND_LANGUAGE_TABLE } from "./dictionary/money-and-language.ts";
@@ -53,6 +54,7 @@ export const DICTIONARY_TABLES: ReadonlyArray<{ name: string; table: DictionaryT
   { name: "push-texts", table: PUSH_TEXTS_TABLE },
   { name: "presentation-texts", table: PRESENTATION_TEXTS_TABLE },
   { name: "money-and-language", table: MONEY_AND_LANGUAGE_TABLE },
+  { name: "forms-and-navigation", table: FORMS_AND_NAVIGATION_TABLE },
 ];
 
 /** Merges tables in their order into one map; a later pair replaces an earlier one for the same key. */

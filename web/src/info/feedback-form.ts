@@ -28,7 +28,7 @@ function fieldsOf(form: HTMLFormElement): FeedbackFields | null {
   return type && subject && details && status ? { form, type, subject, details, status } : null;
 }
 
-/** Marks `field` with `message` (or clears it): the browser's own bubble and the error line under it. */
+/** Marks `field` with `message` (or clears it): its validity and the error line under it, no bubble. */
 function markField(field: HTMLInputElement | HTMLTextAreaElement, message: string): void {
   field.setCustomValidity(message);
   field.setAttribute("aria-invalid", message ? "true" : "false");
@@ -64,7 +64,7 @@ export function connectFeedbackForm(form: HTMLFormElement, address: string, lang
     if (empty) {
       const field = empty === "subject" ? fields.subject : fields.details;
       markField(field, EMPTY_FIELD[language]);
-      field.reportValidity();
+      // The line beside the field says it in the page's language; the browser's bubble would repeat it.
       field.focus();
       return;
     }

@@ -14,4 +14,19 @@ export function applyOwnEnglish(doc: Document, language: Language): void {
   for (const element of doc.querySelectorAll<HTMLElement>("[data-label-en]")) {
     element.setAttribute("aria-label", element.dataset.labelEn ?? "");
   }
+  showEnglishCardsFirst(doc);
+}
+
+/** Pages that carry an Arabic and an English card (privacy, support) lead with the English one. */
+function showEnglishCardsFirst(doc: Document): void {
+  const main = doc.getElementById("main");
+  const arabicCards = main ? [...main.querySelectorAll<HTMLElement>(":scope > article:not([lang])")] : [];
+  if (!main || arabicCards.length === 0) return;
+  // Under the English root the Arabic card keeps its own language and direction.
+  for (const card of arabicCards) {
+    card.lang = "ar";
+    card.dir = "rtl";
+  }
+  for (const card of main.querySelectorAll(':scope > article[lang="en"]'))
+    main.insertBefore(card, arabicCards[0]);
 }

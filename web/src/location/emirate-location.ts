@@ -199,6 +199,11 @@ function followTabVisible(event: MessageEvent): void {
   if (stored) follow(stored.emirate, stored.source, false);
 }
 
+/** A choice made by hand outside the switcher (the first visit's list of emirates); kept as the switcher's. */
+export function chooseEmirateByHand(value: string): Promise<void> {
+  return isEmirate(value) ? save(value, "manual") : Promise.resolve();
+}
+
 function attachListeners(switcher: Switcher): void {
   switcher.$button.addEventListener("click", () => setPanelOpen(switcher, switcher.$panel.hidden));
   switcher.$list.addEventListener("change", () => {

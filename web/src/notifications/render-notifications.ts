@@ -94,7 +94,8 @@ function noticeBox(notice: Notice, page: string): HTMLElement {
   if (notice.order_id) {
     const orderId = notice.order_id;
     $box.dataset.orderId = orderId;
-    const $link = el("a", "text-button", VIEW_ORDER_TEXT);
+    // The link's hit area covers the whole box; the mark-read button stays a button above it.
+    const $link = el("a", "text-button notification-open", VIEW_ORDER_TEXT);
     $link.href = noticeTarget(page, orderId);
     if (page === "employee") $link.addEventListener("click", () => openDeskCard(orderId));
     $box.append($link);

@@ -7,6 +7,7 @@ import {
   serviceAvailableIn,
 } from "../catalogue/index.ts";
 import { el, isEmirateField } from "../foundation/page-helpers.ts";
+import { addonPrice, addonPriceText } from "./addon-price.ts";
 import { addCustomerQuestion } from "./customer-questions.ts";
 import type { Addon } from "./form-state.ts";
 import { formatFee } from "./pricing.ts";
@@ -63,6 +64,10 @@ export function buildAddon(
     // Says why the box cannot be ticked: the fee is not set yet.
     $card.classList.add("addon-unavailable");
     $texts.append(el("span", "addon-fee", formatFee(null)));
+  } else {
+    // What ticking adds, said before the tick.
+    const price = addonPrice(service, offering);
+    if (price) $texts.append(el("span", "addon-fee addon-price", addonPriceText(price)));
   }
 
   const $details = el("div", "addon-questions");

@@ -23,8 +23,11 @@ export const DRAFT_NOT_SAVED = "تعذر حفظ المسودة. تحقق من ا
 export const GUEST_DRAFT_SAVED = "تم حفظ الطلب مؤقتًا على هذا الجهاز.";
 export const GUEST_DRAFT_NOT_SAVED = "تعذر حفظ الطلب مؤقتًا. لا تغادر الصفحة قبل تسجيل الدخول.";
 
-function show(status: SaveStatus, text: string): void {
-  if (status) status.textContent = text;
+function show(status: SaveStatus, text: string, tone: "info" | "error" = "info"): void {
+  if (!status) return;
+  status.textContent = text;
+  // A save note is information; an error left on the line before must not colour it.
+  if (typeof HTMLElement !== "undefined" && status instanceof HTMLElement) status.dataset.tone = tone;
 }
 
 /** Writes the signed-in user's draft of `scope`; tests and other callers may give their own writer. */
@@ -59,7 +62,7 @@ export function autosaver(
     try {
       payload = snapshot();
     } catch (error) {
-      show(status, DRAFT_NOT_SAVED);
+      show(status, DRAFT_NOT_SAVED, "error");
       return Promise.reject(error);
     }
     const save = chain.catch(() => undefined).then(() => write(scope, payload));
@@ -67,7 +70,7 @@ export function autosaver(
     return save.then(
       () => show(status, DRAFT_SAVED),
       (error: unknown) => {
-        show(status, DRAFT_NOT_SAVED);
+        show(status, DRAFT_NOT_SAVED, "error");
         throw error;
       },
     );
@@ -100,7 +103,7 @@ export function guestAutosaver(scope: string, snapshot: DraftSnapshot, status?: 
       putGuestDraft(scope, snapshot());
       show(status, GUEST_DRAFT_SAVED);
     } catch {
-      show(status, GUEST_DRAFT_NOT_SAVED);
+      show(status, GUEST_DRAFT_NOT_SAVED, "error");
     }
     return Promise.resolve();
   }

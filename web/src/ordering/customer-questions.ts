@@ -90,7 +90,12 @@ export function addCustomerQuestion(
   } else {
     $control = buildList(service, question, id, english);
     $control.dataset.noTranslate = "";
-    $wrapper.append($control);
+    // The prompt inside the list goes once an option is chosen; the label stays above it.
+    const shown = displayDropdown(service, question);
+    const $title = el("label", "", english ? shown.displayLabel || question.label : question.label);
+    $title.htmlFor = id;
+    $title.dataset.noTranslate = "";
+    $wrapper.append($title, $control);
   }
   $control.required = required;
   container.append($wrapper);

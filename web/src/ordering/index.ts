@@ -1,6 +1,7 @@
 // The ordering subsystem's public face: pricing, payment, autosave and guest storage, and the order documents.
 // The payment server imports `pricing.ts` itself: this face also carries page modules.
 
+export { servicePriceText } from "./addon-price.ts";
 export {
   ACCOUNT_SAVE_DELAY_MS,
   type Autosaver,

@@ -20,6 +20,7 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { currentLanguage, type DocumentRule, documentKey, type Language } from "../catalogue/index.ts";
 import { errorMessage } from "../foundation/errors.ts";
+import { fileChooser } from "../foundation/file-chooser.ts";
 import { shownFileName } from "../foundation/file-names.ts";
 import { el } from "../foundation/page-helpers.ts";
 import { randomUuid } from "../foundation/random-id.ts";
@@ -172,7 +173,7 @@ export function createOrderDocuments(options: OrderDocumentsOptions): OrderDocum
     saved.id = `${id}-status`;
     saved.setAttribute("aria-live", "polite");
     input.setAttribute("aria-describedby", saved.id);
-    label.append(title, input, saved);
+    label.append(title, fileChooser(input), saved);
     container.append(label);
     const field: SharedDocument = { key, label, input, saved, rules: [] };
     input.addEventListener("change", () => chooseFile(field));
@@ -184,6 +185,7 @@ export function createOrderDocuments(options: OrderDocumentsOptions): OrderDocum
     if (!file) return;
     field.input.disabled = true;
     field.label.setAttribute("aria-busy", "true");
+    field.saved.dataset.tone = "info";
     field.saved.textContent = guest ? texts().savingGuest : UPLOADING_TO_ACCOUNT;
     const task = storeFile(field, file).finally(() => {
       field.input.disabled = false;
@@ -228,6 +230,7 @@ export function createOrderDocuments(options: OrderDocumentsOptions): OrderDocum
       }
     } catch (error) {
       field.saved.textContent = couldNotSave(errorMessage(error));
+      field.saved.dataset.tone = "error";
       // Cleared so that choosing the same file again is noticed; an earlier file stays in force.
       field.input.value = "";
       field.input.required = shown(field) && !fileState.has(field.key);

@@ -10,6 +10,7 @@ import {
 } from "../catalogue/index.ts";
 import type { Account } from "../foundation/account-record.ts";
 import { db } from "../foundation/backend.ts";
+import { markRequiredFields, takeOverFormChecks } from "../foundation/form-errors.ts";
 import { pageState } from "../foundation/page-state.ts";
 import { buildAddon, customerQuestions, relatedServicesOf } from "./addons.ts";
 import type { Autosaver } from "./autosave.ts";
@@ -203,6 +204,8 @@ async function buildForm(
     guest: guestCheckout,
     payment: paymentClient,
   };
+  takeOverFormChecks($form);
+  markRequiredFields($form);
   $form.addEventListener("submit", (event) => void submitOrder(context, event));
 
   if (form.resumeCheckout && draft.payload) {

@@ -1,9 +1,17 @@
 // Sending the order form: the checks in order, the guest's trip to sign in, one insert of every row,
 // the success box and its reference, the clean-up, and payment started at once when it is offered.
 
-import { currentLanguage } from "../catalogue/index.ts";
+import { currentLanguage, isTextQuestion } from "../catalogue/index.ts";
 import { check, requireDb } from "../foundation/backend.ts";
 import { clearDraft } from "../foundation/drafts.ts";
+import {
+  clearFormProblems,
+  FILE_MESSAGE,
+  type FieldProblem,
+  invalidFieldProblems,
+  REQUIRED_MESSAGE,
+  showFormProblems,
+} from "../foundation/form-errors.ts";
 import { NATIVE_EMBEDDED } from "../foundation/native-runtime.ts";
 import { clean, timed } from "../foundation/page-helpers.ts";
 import { ordersChangedMessage } from "../foundation/shell-messages.ts";
@@ -18,15 +26,7 @@ import { ownerMode, ownerOf } from "./owner-choice.ts";
 import { type MainRow, type PaymentClient, showReferenceLine, startPayment } from "./payment-start.ts";
 import { addonRowId, finishSubmission, isDuplicateKey, submissionIds } from "./pending-submission.ts";
 import type { PricingSettings } from "./pricing.ts";
-import {
-  blankAnswerMessage,
-  firstBlankTextAnswer,
-  firstInvalidControl,
-  markInvalid,
-  missingDocumentMessage,
-  pointAtInvalid,
-  requiredFieldMessage,
-} from "./submission-checks.ts";
+import { blankAnswerMessage, missingDocumentMessage, requiredFieldMessage } from "./submission-checks.ts";
 
 /** How long the insert may take before the customer is told to try again. */
 export const INSERT_TIME_LIMIT_MS = 20_000;
@@ -71,30 +71,24 @@ async function checkFields(context: SubmissionContext): Promise<boolean> {
   // Documents are checked below, with their own message.
   for (const $input of documents.fileInputs()) $input.required = false;
   const $form = byId<HTMLFormElement>("requestForm");
-  const $invalid = $form ? firstInvalidControl($form) : null;
+  const problems: FieldProblem[] = $form ? invalidFieldProblems($form) : [];
   documents.sync();
-  if ($invalid) {
-    say(requiredFieldMessage(), "error");
-    pointAtInvalid($invalid);
-    return false;
-  }
-  const blank = firstBlankTextAnswer([
-    ...form.choiceInputs,
-    ...addons.flatMap((addon) => addon.choiceInputs),
-  ]);
-  if (blank) {
-    say(blankAnswerMessage(), "error");
-    markInvalid(blank.select);
-    blank.select.focus();
-    return false;
-  }
+  const firstKind = problems.length > 0 ? requiredFieldMessage() : null;
+  const seen = new Set(problems.map(({ field }) => field));
+  const blanks = [...form.choiceInputs, ...addons.flatMap((addon) => addon.choiceInputs)].filter(
+    (input) => isTextQuestion(input.field) && input.select.value.trim() === "" && !seen.has(input.select),
+  );
+  for (const blank of blanks) problems.push({ field: blank.select, message: REQUIRED_MESSAGE });
   const $missing = documents.firstMissingField();
-  if ($missing) {
-    say(missingDocumentMessage(), "error");
-    $missing.scrollIntoView({ behavior: "smooth", block: "center" });
-    return false;
+  const $missingInput = $missing?.querySelector<HTMLInputElement>("input[type=file]") ?? null;
+  if ($missingInput) problems.push({ field: $missingInput, message: FILE_MESSAGE });
+  if (problems.length === 0) {
+    if ($form) clearFormProblems($form);
+    return true;
   }
-  return true;
+  say(firstKind ?? (blanks.length > 0 ? blankAnswerMessage() : missingDocumentMessage()), "error");
+  if ($form) showFormProblems($form, problems);
+  return false;
 }
 
 /** A guest's request stays on the device; sign-in brings the guest back to the same form. */

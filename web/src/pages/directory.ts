@@ -2,13 +2,17 @@
 import "../presentation/presentation.css";
 import "../catalogue/directory-list.css";
 import { mountAssistantLauncher } from "../assistant/index.ts";
-import { renderDirectory } from "../catalogue/index.ts";
+import { renderDirectory, setDirectoryPricer } from "../catalogue/index.ts";
+import { servicePriceText } from "../ordering/index.ts";
 import { startLoadingScreen, startPresentation } from "../presentation/presentation-page.ts";
 import { showDirectoryTitleEarly, startPage, wireDirectoryPage } from "../start-up/index.ts";
 
 // The app's look is built from the delivered page before start-up, so that it shows with the first content.
 startPresentation("directory");
 startLoadingScreen("directory");
+// Each row says its fee in the chosen emirate, priced by the order form's own rule.
+setDirectoryPricer(servicePriceText);
+
 void startPage({
   wire: () => {
     showDirectoryTitleEarly();

@@ -1,2 +1,4 @@
-// The support page. It runs no script yet; its own joins here.
-export {};
+// The support page: in English its English card first, left to right, and the footer's English.
+import { startInfoPage } from "../info/info-page.ts";
+
+startInfoPage();

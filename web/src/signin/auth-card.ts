@@ -1,4 +1,5 @@
 // The sign-in card on the page: its elements, its modes, its status line and the checking spinner.
+import { markRequiredFields } from "../foundation/form-errors.ts";
 import type { SignInMode } from "./destination.ts";
 import { MODE_VIEWS } from "./modes.ts";
 import "./auth-card.css";
@@ -18,6 +19,11 @@ export function findAuthCard() {
     authForm: must<HTMLFormElement>("authForm"),
     email: must<HTMLInputElement>("email"),
     password: must<HTMLInputElement>("password"),
+    passwordRule: must<HTMLElement>("passwordRule"),
+    registerTerms: must<HTMLElement>("registerTerms"),
+    checkoutNote: must<HTMLElement>("checkoutNote"),
+    checkMail: must<HTMLElement>("checkMail"),
+    checkMailAddress: must<HTMLElement>("checkMailAddress"),
     confirmWrap: must<HTMLElement>("confirmWrap"),
     confirmPassword: must<HTMLInputElement>("confirmPassword"),
     forgotPassword: must<HTMLButtonElement>("forgotPassword"),
@@ -89,6 +95,16 @@ export function showMode(card: AuthCard, mode: SignInMode): void {
   card.backToLogin.hidden = !view.backToLogin;
   card.forgotPassword.hidden = !view.forgotPassword;
   card.password.autocomplete = view.passwordAutocomplete;
+  // A new password's rule is said before it can fail; signing in needs no rule.
+  const registering = mode === "register";
+  card.passwordRule.hidden = !registering;
+  if (registering) card.password.setAttribute("aria-describedby", card.passwordRule.id);
+  else card.password.removeAttribute("aria-describedby");
+  card.registerTerms.hidden = !registering;
+  card.checkMail.hidden = true;
+  markRequiredFields(card.authForm);
+  markRequiredFields(card.forgotForm);
+  markRequiredFields(card.resetForm);
 
   card.title.textContent = view.title;
   card.subtitle.textContent = view.subtitle;
@@ -97,6 +113,19 @@ export function showMode(card: AuthCard, mode: SignInMode): void {
   card.toggle.textContent = view.toggle;
 
   if (entersForgot) card.recoveryEmail.value = card.email.value;
+}
+
+/** After registering without a session: the check-your-mail screen in place of the filled form. */
+export function showCheckMail(card: AuthCard, address: string): void {
+  card.checkMailAddress.textContent = address;
+  card.heading.hidden = true;
+  card.authForm.hidden = true;
+  card.social.hidden = true;
+  card.checkoutNote.hidden = true;
+  card.switchBox.hidden = true;
+  card.backToLogin.hidden = false;
+  card.checkMail.hidden = false;
+  card.checkMail.focus();
 }
 
 /** Moves focus to the first field of the form the mode shows, after a switch the user asked for. */

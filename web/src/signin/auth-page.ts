@@ -1,6 +1,7 @@
 // The sign-in page's main module: checks for a session, shows the card in its mode and wires its controls.
 import { currentAccount } from "../foundation/account.ts";
 import { db } from "../foundation/backend.ts";
+import { invalidFieldProblems, showFormProblems, takeOverFormChecks } from "../foundation/form-errors.ts";
 import { isFromShell } from "../foundation/message-sender.ts";
 import { NATIVE_APP } from "../foundation/native-runtime.ts";
 import { PAGE_CONFIG } from "../foundation/page-config.ts";
@@ -15,6 +16,7 @@ import {
   showMode,
   writeMessage,
 } from "./auth-card.ts";
+import { continuesCheckout } from "./checkout-return.ts";
 import { type SignInAddresses, type SignInMode, signInAddresses } from "./destination.ts";
 import { submitAuthForm, submitForgotForm, submitResetForm } from "./email-sign-in.ts";
 import { toggledMode } from "./modes.ts";
@@ -41,9 +43,12 @@ function oneAtATime(work: () => Promise<void>): () => void {
 function wireControls(card: AuthCard, context: SignInContext | null): void {
   const onSubmit = (form: HTMLFormElement, submit: (context: SignInContext) => Promise<void>) => {
     const run = context ? oneAtATime(() => submit(context)) : () => {};
+    takeOverFormChecks(form);
     form.addEventListener("submit", (event) => {
       event.preventDefault();
-      run();
+      const problems = invalidFieldProblems(form);
+      showFormProblems(form, problems);
+      if (problems.length === 0) run();
     });
   };
   onSubmit(card.authForm, submitAuthForm);
@@ -139,6 +144,8 @@ export function startSignInPage(): void {
     customerSiteOrigin: PAGE_CONFIG.CUSTOMER_SITE_ORIGIN,
   });
   showMode(card, addresses.initialMode);
+  // A guest who pressed "confirm and pay" learns that the order waits for them here.
+  card.checkoutNote.hidden = !continuesCheckout(addresses.next);
   const context: SignInContext | null = db ? { db, card, addresses, nativeApp: NATIVE_APP } : null;
   wireControls(card, context);
   if (!context) {

@@ -2,7 +2,7 @@
 import { type Account, currentAccount } from "../foundation/account.ts";
 import { STAFF_ROLES } from "../foundation/gates.ts";
 import { PAGE_CONFIG } from "../foundation/page-config.ts";
-import { currentMode, flagField, writeMessage } from "./auth-card.ts";
+import { currentMode, flagField, showCheckMail, writeMessage } from "./auth-card.ts";
 import { staffHandOffAddress } from "./destination.ts";
 import { requestRecoveryMail } from "./recovery-mail.ts";
 import { leaveFor, messageOr, type SignInContext } from "./sign-in-context.ts";
@@ -32,6 +32,7 @@ export async function submitAuthForm(context: SignInContext): Promise<void> {
       leaveFor(addresses.destination);
     } else {
       writeMessage(card, "تم إنشاء الحساب. تحقق من بريدك الإلكتروني لتأكيده، ثم سجّل الدخول.", "success");
+      showCheckMail(card, email);
     }
   } catch (error) {
     writeMessage(card, messageOr(error, "تعذر الدخول، حاول مرة أخرى."), "error");

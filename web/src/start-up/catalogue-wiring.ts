@@ -2,13 +2,14 @@
 import {
   directoryAddress,
   directoryTitleText,
+  EMIRATE_PICK_ATTRIBUTE,
   pageCatalogue,
   renderDirectory,
   renderHomeSearchResults,
   renderPopularServices,
 } from "../catalogue/index.ts";
 import { isGuest } from "../foundation/page-state.ts";
-import { EMIRATE_CHANGE_EVENT, getPreferredEmirate } from "../location/index.ts";
+import { chooseEmirateByHand, EMIRATE_CHANGE_EVENT, getPreferredEmirate } from "../location/index.ts";
 import { homeEnterQuery } from "./rules.ts";
 
 export const LANGUAGE_CHANGE_EVENT = "korvel:languagechange";
@@ -27,8 +28,18 @@ export function showDirectoryTitleEarly(): void {
   if (emirate && $title) $title.textContent = directoryTitleText(emirate);
 }
 
+/** A press on one of the first visit's emirates chooses it by hand, as the switcher would. */
+function wireEmiratePicks(): void {
+  document.addEventListener("click", (event) => {
+    const $pick = (event.target as Element | null)?.closest?.(`[${EMIRATE_PICK_ATTRIBUTE}]`);
+    const emirate = $pick?.getAttribute(EMIRATE_PICK_ATTRIBUTE);
+    if (emirate) void chooseEmirateByHand(emirate);
+  });
+}
+
 /** Home: instant results on every input, Enter opens the directory, redraws on language and emirate. */
 export function wireHomePage(): void {
+  wireEmiratePicks();
   const $field = searchField();
   $field?.addEventListener("input", () => renderHomeSearchResults());
   $field?.addEventListener("keydown", (event) => {
@@ -45,6 +56,7 @@ export function wireHomePage(): void {
 
 /** Directory: the link's query fills the field, typing redraws after a pause, emirate and language at once. */
 export function wireDirectoryPage(): void {
+  wireEmiratePicks();
   const $field = searchField();
   if ($field) {
     const query = new URLSearchParams(window.location.search).get("q");

@@ -34,7 +34,14 @@ export type MessageActions = {
   download(message: ConversationMessage): void;
   /** Extra controls under a message (the customer's answer to a request), or nothing. */
   extra?(message: ConversationMessage): Node | null;
+  /** The customer's own view of the conversation (staff read it on the desk). */
+  customerView?: boolean;
+  /** True for a request the customer has already answered with a document. */
+  answered?(message: ConversationMessage): boolean;
 };
+
+const ANSWERED_TAG = "تم إرسال المطلوب";
+const RESULT_READY = "مستندك جاهز";
 
 /** The item of one message; every text from the row goes in as text, isolated in its own direction. */
 export function renderMessage(message: ConversationMessage, actions: MessageActions): HTMLElement {
@@ -43,8 +50,14 @@ export function renderMessage(message: ConversationMessage, actions: MessageActi
   $item.dataset.kind = message.kind;
   const $head = el("div", "order-message-head");
   $head.append(el("strong", "", message.sender_type === "staff" ? "الموظف" : "العميل"));
-  const tag = TAGS[message.kind];
-  if (tag) $head.append(el("span", "order-message-type", tag));
+  const answered = message.kind === "request" && actions.answered?.(message) === true;
+  // The customer reads a staff member's result file as their document being ready.
+  const ready = message.kind === "result" && actions.customerView === true;
+  const tag = answered ? ANSWERED_TAG : ready ? RESULT_READY : TAGS[message.kind];
+  if (tag) {
+    const $tag = el("span", `order-message-type${answered ? " answered" : ready ? " ready" : ""}`, tag);
+    $head.append($tag);
+  }
   $item.append($head);
 
   if (message.body) {

@@ -2,6 +2,7 @@
 // the order's folder.
 import { requireDb } from "../foundation/backend.ts";
 import { errorMessage } from "../foundation/errors.ts";
+import { fileChooser } from "../foundation/file-chooser.ts";
 import { CONVERSATION_UPLOAD_RULES, checkUploadFile, type UploadCheck } from "../foundation/file-kinds.ts";
 import { el } from "../foundation/page-helpers.ts";
 import { randomUuid } from "../foundation/random-id.ts";
@@ -31,18 +32,18 @@ export async function uploadConversationFile(
   return path;
 }
 
-/** A labelled file chooser that takes what a conversation may carry. */
+/** A labelled file chooser that takes what a conversation may carry; `$chooser` is what goes on the page. */
 export function conversationFileField(
   id: string,
   label: string,
-): { $label: HTMLLabelElement; $file: HTMLInputElement } {
+): { $label: HTMLLabelElement; $file: HTMLInputElement; $chooser: HTMLElement } {
   const $label = el("label", "field-label", label);
   const $file = el("input", "input");
   $file.type = "file";
   $file.id = id;
   $file.accept = CONVERSATION_FILE_ACCEPT;
   $label.htmlFor = $file.id;
-  return { $label, $file };
+  return { $label, $file, $chooser: fileChooser($file) };
 }
 
 type FileSending = {

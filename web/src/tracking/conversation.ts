@@ -19,6 +19,7 @@ import { type ConversationMessage, MESSAGE_COLUMNS, renderMessage } from "./conv
 import { RESULTS_BUCKET } from "./conversation-upload.ts";
 import type { OrderRow } from "./order-records.ts";
 import { downloadPrivateFile } from "./private-file.ts";
+import { answeredRequests } from "./request-answers.ts";
 import { renderRequestedDocumentAnswer } from "./requested-document.ts";
 import { renderResultUpload } from "./result-upload.ts";
 
@@ -128,12 +129,16 @@ export function renderOrderConversation(order: OrderRow, options: ConversationOp
       $history.replaceChildren(el("p", "detail-description", "لا توجد رسائل أو مستندات إضافية بعد."));
       return;
     }
+    // An answered request keeps its place in the history but asks for nothing more.
+    const answered = answeredRequests(rows);
     $history.replaceChildren(
       ...rows.map((message) =>
         renderMessage(message, {
           viewerId,
           download,
-          extra: !staff && message.kind === "request" ? answerTo : undefined,
+          customerView: !staff,
+          answered: (request) => answered.has(request.id),
+          extra: !staff && message.kind === "request" && !answered.has(message.id) ? answerTo : undefined,
         }),
       ),
     );

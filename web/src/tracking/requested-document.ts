@@ -28,10 +28,11 @@ export function renderRequestedDocumentAnswer(
   const $form = el("form", "requested-document-form");
   $form.id = formId;
   $form.hidden = true;
-  const { $label: $fileLabel, $file } = conversationFileField(
-    `${formId}-file`,
-    "المستند المطلوب (PDF أو صورة)",
-  );
+  const {
+    $label: $fileLabel,
+    $file,
+    $chooser,
+  } = conversationFileField(`${formId}-file`, "المستند المطلوب (PDF أو صورة)");
   const $noteLabel = el("label", "field-label", "ملاحظة للموظف (اختياري)");
   const $note = el("textarea", "input");
   $note.id = `${formId}-note`;
@@ -41,7 +42,7 @@ export function renderRequestedDocumentAnswer(
   $noteLabel.htmlFor = $note.id;
   const $send = el("button", "primary", "إرسال المستند");
   $send.type = "submit";
-  $form.append($fileLabel, $file, $noteLabel, $note, $send);
+  $form.append($fileLabel, $chooser, $noteLabel, $note, $send);
   $answer.append($open, $form);
 
   $open.addEventListener("click", () => {

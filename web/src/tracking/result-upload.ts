@@ -23,13 +23,14 @@ export function renderResultUpload(order: OrderRow, context: UploadContext): HTM
   $title.placeholder = "مثال: شهادة إنجاز المعاملة";
   $title.dir = "auto";
   $titleLabel.htmlFor = $title.id;
-  const { $label: $fileLabel, $file } = conversationFileField(
-    `${context.fieldId}-result-file`,
-    "ارفع مستند المعاملة للعميل (PDF أو صورة)",
-  );
+  const {
+    $label: $fileLabel,
+    $file,
+    $chooser,
+  } = conversationFileField(`${context.fieldId}-result-file`, "ارفع مستند المعاملة للعميل (PDF أو صورة)");
   const $send = el("button", "secondary", "إرسال المستند للعميل");
   $send.type = "button";
-  $block.append($titleLabel, $title, $fileLabel, $file, $send);
+  $block.append($titleLabel, $title, $fileLabel, $chooser, $send);
 
   $send.addEventListener("click", () => {
     const title = Array.from(clean($title.value)).slice(0, RESULT_TITLE_MAX_LENGTH).join("");
