@@ -23,6 +23,10 @@ export const LOCAL_DEFAULTS = {
   DEMO_ACCOUNTANT_PASSWORD: "mizal-demo-accountant",
   DEMO_CUSTOMER_EMAIL: "customer@demo.mizal.ae",
   DEMO_CUSTOMER_PASSWORD: "mizal-demo-customer",
+  // The office's particulars on its tax invoices; samples until a deployment sets the real ones.
+  OFFICE_LEGAL_NAME: "Sample Service Office LLC (sample)",
+  OFFICE_ADDRESS: "Sample address, Dubai, United Arab Emirates (sample)",
+  OFFICE_TRN: "100000000000003",
 } as const;
 
 export type PaymentMode = "off" | "test" | "live";
@@ -70,6 +74,8 @@ export type ServerConfig = {
   ziinaWebhookSecret: string;
   /** `off`, `test` (test intents, test users only) or `live`. */
   paymentMode: PaymentMode;
+  /** The issuer's particulars printed on tax invoices. */
+  office: { legalName: string; address: string; trn: string };
   autoConfirmSignups: boolean;
   distDir: string;
   logRequests: boolean;
@@ -170,6 +176,11 @@ export function readServerConfig(env: Env = process.env): ServerConfig {
     ziinaWebhookSecret: text(env.ZIINA_WEBHOOK_SECRET, secretDefault("ZIINA_WEBHOOK_SECRET")),
     // Local runs take test payments; a hosted deployment takes none until it says which.
     paymentMode: paymentMode(env.PAYMENT_MODE, localStandIns ? "test" : "off"),
+    office: {
+      legalName: text(env.OFFICE_LEGAL_NAME, LOCAL_DEFAULTS.OFFICE_LEGAL_NAME),
+      address: text(env.OFFICE_ADDRESS, LOCAL_DEFAULTS.OFFICE_ADDRESS),
+      trn: text(env.OFFICE_TRN, LOCAL_DEFAULTS.OFFICE_TRN),
+    },
     autoConfirmSignups: flag(env.AUTH_AUTOCONFIRM, false),
     distDir: path.resolve(text(env.DIST_DIR, "dist")),
     logRequests: flag(env.LOG_REQUESTS, true),
