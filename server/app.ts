@@ -4,6 +4,7 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { type Context, Hono } from "hono";
 import type { ServerConfig } from "./config.ts";
+import { createInvoicesApp } from "./invoices/index.ts";
 import { createPaymentApp } from "./payment/index.ts";
 import { type Logger, requestLog } from "./request-log.ts";
 import { securityHeaders } from "./security-headers.ts";
@@ -49,6 +50,8 @@ export function createApp(options: AppOptions): Hono {
     "/api/ziina-payment",
     createPaymentApp({ config, log: options.log, gatewayFetch: options.gatewayFetch }),
   );
+
+  app.route("/api/invoices", createInvoicesApp({ config, log: options.log }));
 
   options.extend?.(app);
 

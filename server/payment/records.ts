@@ -7,7 +7,7 @@ import { OPEN_STATUSES } from "./gateway.ts";
 
 const ORDER_COLUMNS =
   "id,user_id,group_id,payment_group_id,payment_status,service_id,choices,order_source,pricing_version," +
-  "created_at,fee,gateway_fee,gateway_vat,customer_total";
+  "created_at,fee,government_fee,service_fee,gateway_fee,gateway_vat,customer_total";
 
 export type IntentRecord = {
   id: string;
@@ -29,7 +29,12 @@ export type Settlement = {
   payment_group_id: string | null;
   /** How many orders this settlement marked paid. */
   marked?: number;
+  /** The tax invoice of the paid batch, issued by the settlement that marked it. */
+  invoice_id?: string | null;
 };
+
+/** The office's particulars as a tax invoice keeps them. */
+export type InvoiceIssuer = { legal_name: string; address: string; trn: string };
 
 function checked<T>(result: { data: unknown; error: { message: string } | null }, what: string): T {
   if (result.error) throw new Error(`${what}: ${result.error.message}`);
@@ -139,10 +144,18 @@ export async function recordIntent(
   throw new Error(`record intent: ${error.message}`);
 }
 
-/** Applies the status the gateway reported; the first `completed` marks the orders paid, once. */
-export async function settleIntent(admin: SupabaseClient, id: string, status: string): Promise<Settlement> {
+/**
+ * Applies the status the gateway reported; the first `completed` marks the orders paid, once, and
+ * issues their tax invoice in the same transaction.
+ */
+export async function settleIntent(
+  admin: SupabaseClient,
+  id: string,
+  status: string,
+  issuer: InvoiceIssuer,
+): Promise<Settlement> {
   return checked(
-    await admin.rpc("settle_payment_intent", { intent_id: id, gateway_status: status }),
+    await admin.rpc("settle_payment_intent", { intent_id: id, gateway_status: status, issuer }),
     "settle intent",
   );
 }

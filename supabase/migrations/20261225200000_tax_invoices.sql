@@ -102,7 +102,8 @@ create trigger invoices_are_never_emptied
 
 -- ---------------------------------------------------------------------------
 -- private.issue_invoice: numbers and stores the invoice of the orders a settlement just marked paid.
--- Runs inside the settlement's transaction; the counter row's lock makes concurrent issues take turns.
+-- Lines run in the order the services were placed, the one carrying the gateway charge (the main
+-- service) first among rows placed together. Runs inside the settlement's transaction; the counter row's lock makes concurrent issues take turns.
 -- ---------------------------------------------------------------------------
 create or replace function private.issue_invoice(intent public.payment_intents, paid_group uuid, issuer jsonb)
 returns uuid
@@ -120,7 +121,7 @@ declare
 begin
   select * into first_order from public.orders o
     where o.payment_group_id = paid_group
-    order by o.created_at, o.id
+    order by o.created_at, (o.gateway_fee + o.gateway_vat) desc, o.id
     limit 1;
   if not found then
     return null;
@@ -142,7 +143,7 @@ begin
   )
   select
     series_name, next_number, series_prefix || '-' || lpad(next_number::text, 6, '0'), intent.test,
-    intent.user_id, intent.id, paid_group, array_agg(o.id order by o.created_at, o.id),
+    intent.user_id, intent.id, paid_group, array_agg(o.id order by o.created_at, (o.gateway_fee + o.gateway_vat) desc, o.id),
     now(), coalesce(nullif(btrim(first_order.customer_name), ''), '—'),
     (select c.name from public.companies c where c.id = first_order.company_id),
     coalesce(issuer, '{}'::jsonb),
@@ -155,7 +156,7 @@ begin
         'gateway_fee', o.gateway_fee,
         'gateway_vat', o.gateway_vat,
         'total', o.government_fee + o.service_fee + o.gateway_fee + o.gateway_vat
-      ) order by o.created_at, o.id
+      ) order by o.created_at, (o.gateway_fee + o.gateway_vat) desc, o.id
     ),
     sum(o.government_fee), sum(o.service_fee), sum(o.gateway_fee), coalesce(rate, 0), sum(o.gateway_vat),
     sum(o.government_fee + o.service_fee + o.gateway_fee + o.gateway_vat),
