@@ -8,9 +8,11 @@
 // nothing behind to retry or renumber.
 import { createClient } from "@supabase/supabase-js";
 import { Hono } from "hono";
+import { cors } from "hono/cors";
 import WebSocket from "ws";
 import { isUuid } from "../../web/src/foundation/order-ids.ts";
 import type { ServerConfig } from "../config.ts";
+import { allowedPageOrigin } from "../payment/page-origins.ts";
 import type { Logger } from "../request-log.ts";
 import { INVOICE_COLUMNS, type InvoiceRecord, invoiceFileName } from "./invoice-figures.ts";
 import { INVOICE_MESSAGES as M } from "./messages.ts";
@@ -32,6 +34,19 @@ export function createInvoicesApp(options: InvoiceOptions): Hono {
     await next();
     c.header("Cache-Control", "private, no-store");
   });
+  // The app's pages call from their own origin, as they do the payment endpoint.
+  const siteOrigins = [config.customerSiteOrigin, config.serviceOrigin].map((address) =>
+    address.replace(/\/+$/, ""),
+  );
+  app.use(
+    "*",
+    cors({
+      origin: (origin) => (allowedPageOrigin(origin, siteOrigins) ? origin : null),
+      allowMethods: ["GET", "OPTIONS"],
+      allowHeaders: ["Authorization", "Accept"],
+      maxAge: 600,
+    }),
+  );
 
   app.get("/:file", async (c) => {
     const file = c.req.param("file");

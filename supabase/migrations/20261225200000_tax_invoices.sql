@@ -101,6 +101,26 @@ create trigger invoices_are_never_emptied
   for each statement execute function private.keep_invoices_unchanged();
 
 -- ---------------------------------------------------------------------------
+-- invoice_months: the live invoices' totals per calendar month in the UAE, for the accountant. The
+-- caller's own row rules apply (security invoker): staff see every month, a customer only their own.
+-- ---------------------------------------------------------------------------
+create or replace view public.invoice_months with (security_invoker = true) as
+  select
+    to_char(v.issued_at at time zone 'Asia/Dubai', 'YYYY-MM') as month,
+    count(*)::integer as invoices,
+    sum(v.government_total) as government_total,
+    sum(v.service_total) as service_total,
+    sum(v.gateway_total) as gateway_total,
+    sum(v.vat_total) as vat_total,
+    sum(v.gross_total) as gross_total
+  from public.invoices v
+  where not v.test
+  group by 1;
+
+revoke all on table public.invoice_months from public, anon, authenticated;
+grant select on table public.invoice_months to authenticated, service_role;
+
+-- ---------------------------------------------------------------------------
 -- private.issue_invoice: numbers and stores the invoice of the orders a settlement just marked paid.
 -- Lines run in the order the services were placed, the one carrying the gateway charge (the main
 -- service) first among rows placed together. Runs inside the settlement's transaction; the counter row's lock makes concurrent issues take turns.

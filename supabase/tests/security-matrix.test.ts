@@ -833,6 +833,17 @@ const CASES: Case[] = [
     ),
   ]),
 
+  // invoice_months: the invoices' own rules, through the view
+  read("invoice_months", "accountant", "reads the monthly invoice totals", "allowed", (c) =>
+    c.from("invoice_months").select("month,gross_total"),
+  ),
+  read("invoice_months", "customerB", "reads the monthly invoice totals", "denied", (c) =>
+    c.from("invoice_months").select("month,gross_total"),
+  ),
+  read("invoice_months", "guest", "reads the monthly invoice totals", "denied", (c) =>
+    c.from("invoice_months").select("month,gross_total"),
+  ),
+
   // invoice_series: the settlement's counters alone
   read("invoice_series", "admin", "reads the invoice counters", "denied", (c) =>
     c.from("invoice_series").select("series"),

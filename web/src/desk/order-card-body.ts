@@ -1,7 +1,14 @@
 // The open order card's sections: progress, request details, customer data, documents and conversation.
 import { shortReference } from "../foundation/order-ids.ts";
 import { el, info } from "../foundation/page-helpers.ts";
-import { amountOf, paymentInfo, renderOrderConversation, renderTimeline } from "../tracking/index.ts";
+import {
+  amountOf,
+  invoicesOfOrders,
+  paymentInfo,
+  renderInvoiceRow,
+  renderOrderConversation,
+  renderTimeline,
+} from "../tracking/index.ts";
 import { assignmentBlock } from "./assignment.ts";
 import { ASSIGNING_ROLES, type DeskOrder, orderChoices, orderFiles, orderTotal } from "./desk-rules.ts";
 import { desk, eventsOf } from "./desk-state.ts";
@@ -79,11 +86,33 @@ function customerSection(order: DeskOrder): HTMLElement {
     paymentInfo(order.payment_status, "الدفع"),
   );
   const $section = section("بيانات الطلب والعميل", $grid);
+  if (order.payment_status === "paid" || order.payment_status === "paid_test")
+    $section.append(invoiceSlot(order));
   const $assignment = ASSIGNING_ROLES.includes(desk.reader.role)
     ? assignmentBlock(order, desk.staff)
     : assigneeNote(order);
   if ($assignment) $section.append($assignment);
   return $section;
+}
+
+/** The paid order's tax invoice, read when the card opens; its own status line tells how the download went. */
+function invoiceSlot(order: DeskOrder): HTMLElement {
+  const $slot = el("div", "staff-invoice");
+  const $status = el("p", "status staff-invoice-status");
+  $status.setAttribute("role", "status");
+  $status.setAttribute("aria-live", "polite");
+  $slot.append($status);
+  invoicesOfOrders([order.id]).then(
+    (invoices) => {
+      const $row = renderInvoiceRow(invoices, $status);
+      if ($row) $slot.prepend($row);
+    },
+    () => {
+      $status.textContent = "تعذر تحميل الفواتير.";
+      $status.dataset.tone = "error";
+    },
+  );
+  return $slot;
 }
 
 function documentsSection(order: DeskOrder): HTMLElement {

@@ -2,6 +2,7 @@
 import { DESK_TEXTS_TABLE } from "./dictionary/desk-texts.ts";
 import { EDITOR_ENGLISH_TABLE } from "./dictionary/editor-english.ts";
 import { FAILURE_MESSAGES_TABLE } from "./dictionary/failure-messages.ts";
+import { INVOICE_TEXTS_TABLE } from "./dictionary/invoice-texts.ts";
 import { MAIN_TABLE } from "./dictionary/main.ts";
 import { MESSAGES_TABLE } from "./dictionary/messages.ts";
 import { ORDER_FORM_TABLE } from "./dictionary/order-form-texts.ts";
@@ -34,6 +35,7 @@ export const DICTIONARY_TABLES: ReadonlyArray<{ name: string; table: DictionaryT
   { name: "order-form-texts", table: ORDER_FORM_TABLE },
   { name: "ordering-texts", table: ORDERING_TEXTS_TABLE },
   { name: "payment-texts", table: PAYMENT_TEXTS_TABLE },
+  { name: "invoice-texts", table: INVOICE_TEXTS_TABLE },
 ];
 
 /** Merges tables in their order into one map; a later pair replaces an earlier one for the same key. */

@@ -16,6 +16,12 @@ import {
 } from "../ordering/index.ts";
 import { renderOrderConversation } from "./conversation.ts";
 import { releasePreviews } from "./document-preview.ts";
+import {
+  type InvoiceSummary,
+  invoicesOfCard,
+  invoicesOfOrders,
+  renderInvoiceRow,
+} from "./invoice-download.ts";
 import { type DetailsOptions, renderCustomerOrderDetails } from "./order-details.ts";
 import { dateTimeElement, spokenLabel } from "./order-format.ts";
 import type { OrderRow, StatusEvent } from "./order-records.ts";
@@ -86,7 +92,7 @@ export async function renderMyOrders(account: Account | null = pageState.account
   const serviceIds = [
     ...new Set(orders.map((order) => order.service_id).filter((id): id is string => Boolean(id))),
   ];
-  const [events, services] = await Promise.all([
+  const [events, services, invoices] = await Promise.all([
     orderIds.length
       ? db
           .from("order_status_events")
@@ -96,6 +102,8 @@ export async function renderMyOrders(account: Account | null = pageState.account
           .then((result) => check(result) as StatusEvent[])
       : Promise.resolve([] as StatusEvent[]),
     readServices(serviceIds),
+    // Without its invoices the page still shows the orders; the buttons come back with the next rendering.
+    invoicesOfOrders(orderIds).catch(() => [] as InvoiceSummary[]),
   ]);
   const catalog = new Map(services.map((service) => [service.id, service]));
   const relatedIds = new Set<string>();
@@ -113,7 +121,7 @@ export async function renderMyOrders(account: Account | null = pageState.account
   myOrdersState.customerReferralCommission = commission;
 
   const $list = document.getElementById("myOrders");
-  if ($list) drawMyOrders($list, orders, events, availability);
+  if ($list) drawMyOrders($list, orders, events, availability, invoices);
 }
 
 /**
@@ -125,6 +133,7 @@ export function drawMyOrders(
   orders: readonly OrderRow[],
   events: readonly StatusEvent[],
   availability: PaymentAvailability,
+  invoices: readonly InvoiceSummary[] = [],
 ): void {
   // The cards about to go hold object links of their thumbnails.
   releasePreviews($list);
@@ -142,7 +151,7 @@ export function drawMyOrders(
   const kept = customerWork($list);
   $list.replaceChildren(
     ...groupTransactions(orders).map((group) =>
-      renderTransactionCard(group, { eventsOf, availability, $status }),
+      renderTransactionCard(group, { eventsOf, availability, $status, invoices }),
     ),
   );
   restoreCustomerWork($list, kept);
@@ -208,6 +217,7 @@ type CardContext = {
   eventsOf: Map<string, StatusEvent[]>;
   availability: PaymentAvailability;
   $status: HTMLElement | null;
+  invoices: readonly InvoiceSummary[];
 };
 
 function renderTransactionCard(group: OrderRow[], context: CardContext): HTMLElement {
@@ -280,5 +290,8 @@ function renderOverview(
     const $row = renderPaymentRow(batch, context.availability, context.$status);
     if ($row) $overview.append($row);
   }
+  const ids = group.map((order) => order.id);
+  const $invoices = renderInvoiceRow(invoicesOfCard(context.invoices, ids), context.$status);
+  if ($invoices) $overview.append($invoices);
   return $overview;
 }
