@@ -32,15 +32,20 @@ type LedgerInvoice = {
 };
 
 /** A table that scrolls sideways on narrow screens, reachable by keyboard. */
-function scrollingTable(label: string, head: string[], rows: HTMLTableRowElement[]): HTMLElement {
+function scrollingTable(
+  label: string,
+  head: string[],
+  amountColumns: ReadonlySet<number>,
+  rows: HTMLTableRowElement[],
+): HTMLElement {
   const $frame = el("div", "admin-table-frame");
   $frame.tabIndex = 0;
   $frame.setAttribute("role", "region");
   $frame.setAttribute("aria-label", label);
   const $table = el("table", "admin-table");
   const $headRow = el("tr");
-  for (const title of head) {
-    const $cell = el("th", "", title);
+  for (const [index, title] of head.entries()) {
+    const $cell = el("th", amountColumns.has(index) ? "admin-amount" : "", title);
     $cell.scope = "col";
     $headRow.append($cell);
   }
@@ -145,6 +150,7 @@ export async function renderInvoiceLedger(): Promise<void> {
               "الضريبة",
               "الإجمالي",
             ],
+            new Set([1, 2, 3, 4, 5, 6]),
             monthRows.map(monthRow),
           )
         : el("div", "empty", "لا توجد فواتير بعد."),
@@ -154,6 +160,7 @@ export async function renderInvoiceLedger(): Promise<void> {
         ? scrollingTable(
             "الفواتير الضريبية",
             ["رقم الفاتورة", "تاريخ الإصدار", "العميل", "الضريبة", "الإجمالي", "الفاتورة الضريبية"],
+            new Set([3, 4]),
             invoiceRows.map((invoice) => invoiceRow(invoice, $status)),
           )
         : el("div", "empty", "لا توجد فواتير بعد."),
