@@ -10,6 +10,7 @@ import type { RunningSystem } from "../scripts/system.ts";
 import { contentReady, staffPage } from "./desk-accounts.ts";
 import { expect, test } from "./fixtures.ts";
 import { adminClient, createTestUser, signInPages, type TestUser } from "./foundation-accounts.ts";
+import { MEDICAL, paymentCustomer, placeTransaction, VISA } from "./payment-support.ts";
 import { addService, orderRow } from "./tracking-support.ts";
 
 const SHOTS = process.env.SHOTS_DIR ?? "";
@@ -99,6 +100,38 @@ for (const language of ["ar", "en"] as const) {
     );
   });
 }
+
+test("after paying at the checkout the customer downloads an invoice of exactly the amount charged", async ({
+  page,
+  system,
+}) => {
+  const customer = await paymentCustomer(system);
+  const orders = await placeTransaction(system, customer, [{ serviceId: VISA }, { serviceId: MEDICAL }]);
+  const created = await fetch(`${system.websiteUrl}/api/ziina-payment`, {
+    method: "POST",
+    headers: { Authorization: `Bearer ${customer.session.access_token}`, "Content-Type": "application/json" },
+    body: JSON.stringify({ order_id: orders[0].id, native: false }),
+  });
+  const { redirect_url } = await created.json();
+  await signInPages(page, system, system.websiteUrl, customer);
+  await page.goto(redirect_url);
+  await page.locator("#checkout-pay").click();
+  await page.waitForURL((address) => address.pathname === "/orders");
+  const card = page.locator(`article.customer-order-card:has(details[id="${orders[0].id}"])`);
+  if ((await card.locator("details").getAttribute("open")) === null) await card.locator("summary").click();
+  const downloading = page.waitForEvent("download");
+  await card.getByRole("button", { name: /^الفاتورة الضريبية/ }).click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toMatch(/^TEST-\d{6}\.pdf$/);
+  const charged = orders.reduce((sum, order) => sum + Math.round(order.customer_total * 100), 0) / 100;
+  const { data } = await adminClient(system)
+    .from("invoices")
+    .select("gross_total,amount_charged")
+    .contains("order_ids", [orders[0].id])
+    .single();
+  expect(Number(data?.gross_total)).toBe(charged);
+  expect(Number(data?.amount_charged)).toBe(charged);
+});
 
 test("the customer downloads the tax invoice from the orders tab in the app", async ({ page, system }) => {
   const customer = await createTestUser(system);

@@ -1,6 +1,7 @@
 // The tax invoice as a PDF, in Arabic and English on one page, drawn from the stored invoice only.
 // The Arabic is shaped by the font engine (pdfkit's fontkit) and put in reading order line by line
 // (bidi-runs); the typeface is the one the pages use, embedded as a subset.
+import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
 import PDFDocument from "pdfkit";
@@ -18,8 +19,17 @@ const FONT_DIR = path.join(
   path.dirname(require.resolve("@fontsource/ibm-plex-sans-arabic/package.json")),
   "files",
 );
-const font = (subset: "arabic" | "latin", weight: 400 | 600) =>
-  path.join(FONT_DIR, `ibm-plex-sans-arabic-${subset}-${weight}-normal.woff`);
+const fontFiles = new Map<string, Buffer>();
+/** The font file's bytes, read once per process. */
+function font(subset: "arabic" | "latin", weight: 400 | 600): Buffer {
+  const name = `ibm-plex-sans-arabic-${subset}-${weight}-normal.woff`;
+  let bytes = fontFiles.get(name);
+  if (!bytes) {
+    bytes = readFileSync(path.join(FONT_DIR, name));
+    fontFiles.set(name, bytes);
+  }
+  return bytes;
+}
 
 const PAGE = { width: 595.28, height: 841.89, margin: 40 };
 const INK = "#1f2933";
@@ -197,7 +207,8 @@ export async function renderInvoicePdf(invoice: InvoiceRecord): Promise<Buffer> 
 
   doc.rect(left, y, width, 34).fill("#eef3f3");
   columns.forEach((column, index) => {
-    const align: Align = index === 0 ? "left" : "right";
+    // Every column reads to its right edge, the amounts' as much as the services' names.
+    const align: Align = "right";
     drawLine(doc, column.arabic, columnX[index] + 4, y + 4, column.width - 8, align, {
       size: 7.5,
       bold: true,
@@ -211,6 +222,11 @@ export async function renderInvoicePdf(invoice: InvoiceRecord): Promise<Buffer> 
 
   const rate = invoiceRate(invoice.vat_rate);
   for (const line of invoice.lines) {
+    // A long batch goes on to a next page rather than off the bottom of this one.
+    if (y > PAGE.height - PAGE.margin - 60) {
+      doc.addPage();
+      y = PAGE.margin;
+    }
     const carriesGateway = Number(line.gateway_fee) > 0 || Number(line.gateway_vat) > 0;
     const cells = [
       invoiceAmount(line.government_fee),
@@ -253,6 +269,10 @@ export async function renderInvoicePdf(invoice: InvoiceRecord): Promise<Buffer> 
   ];
   const amountWidth = 90;
   const amountX = left + (width - amountWidth) / 2;
+  if (y > PAGE.height - PAGE.margin - 220) {
+    doc.addPage();
+    y = PAGE.margin;
+  }
   for (const [english, amount, arabic, strong] of totalRows) {
     if (strong) {
       doc.rect(left, y - 4, width, 22).fill("#eef3f3");
