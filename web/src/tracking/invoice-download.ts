@@ -32,6 +32,17 @@ export async function invoicesOfOrders(orderIds: readonly string[]): Promise<Inv
   ) as InvoiceSummary[];
 }
 
+/** Every invoice of the customer, oldest first. */
+export async function invoicesOfCustomer(userId: string): Promise<InvoiceSummary[]> {
+  return check(
+    await requireDb()
+      .from("invoices")
+      .select(SUMMARY_COLUMNS)
+      .eq("user_id", userId)
+      .order("issued_at", { ascending: true }),
+  ) as InvoiceSummary[];
+}
+
 /** The invoices among `invoices` that cover one of the card's orders. */
 export function invoicesOfCard(
   invoices: readonly InvoiceSummary[],

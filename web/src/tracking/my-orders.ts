@@ -19,7 +19,7 @@ import { releasePreviews } from "./document-preview.ts";
 import {
   type InvoiceSummary,
   invoicesOfCard,
-  invoicesOfOrders,
+  invoicesOfCustomer,
   renderInvoiceRow,
 } from "./invoice-download.ts";
 import { type DetailsOptions, renderCustomerOrderDetails } from "./order-details.ts";
@@ -103,7 +103,7 @@ export async function renderMyOrders(account: Account | null = pageState.account
       : Promise.resolve([] as StatusEvent[]),
     readServices(serviceIds),
     // Without its invoices the page still shows the orders; the buttons come back with the next rendering.
-    invoicesOfOrders(orderIds).catch(() => [] as InvoiceSummary[]),
+    orderIds.length ? invoicesOfCustomer(userId).catch(() => [] as InvoiceSummary[]) : Promise.resolve([]),
   ]);
   const catalog = new Map(services.map((service) => [service.id, service]));
   const relatedIds = new Set<string>();
