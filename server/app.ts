@@ -6,6 +6,7 @@ import { type Context, Hono } from "hono";
 import { compress } from "hono/compress";
 import { createChatApp } from "./chat/index.ts";
 import type { ServerConfig } from "./config.ts";
+import { createInvoicesApp } from "./invoices/index.ts";
 import { createPaymentApp } from "./payment/index.ts";
 import { createPhoneExchangeApp } from "./phone-exchange/index.ts";
 import { type Logger, requestLog } from "./request-log.ts";
@@ -59,6 +60,7 @@ export function createApp(options: AppOptions): Hono {
 
   app.route("/api/chat", createChatApp({ config, log: options.log }));
   app.route("/api/firebase-phone-exchange", createPhoneExchangeApp({ config, log: options.log }));
+  app.route("/api/invoices", createInvoicesApp({ config, log: options.log }));
 
   options.extend?.(app);
 

@@ -24,6 +24,10 @@ export const LOCAL_DEFAULTS = {
   DEMO_ACCOUNTANT_PASSWORD: "mizal-demo-accountant",
   DEMO_CUSTOMER_EMAIL: "customer@demo.mizal.ae",
   DEMO_CUSTOMER_PASSWORD: "mizal-demo-customer",
+  // The office's particulars on its tax invoices; samples until a deployment sets the real ones.
+  OFFICE_LEGAL_NAME: "Sample Service Office LLC (sample)",
+  OFFICE_ADDRESS: "Sample address, Dubai, United Arab Emirates (sample)",
+  OFFICE_TRN: "100000000000003",
 } as const;
 
 /** The phone sign-in issuer's key set, on Google's key server and on the local stand-in alike. */
@@ -81,6 +85,8 @@ export type ServerConfig = {
   firebaseProjectId: string;
   /** The issuer's public keys (a JWK set): the local stand-in in local runs, Google's with a hosted backend. */
   firebaseKeysUrl: string;
+  /** The issuer's particulars printed on tax invoices. */
+  office: { legalName: string; address: string; trn: string };
   autoConfirmSignups: boolean;
   distDir: string;
   logRequests: boolean;
@@ -194,6 +200,11 @@ export function readServerConfig(env: Env = process.env): ServerConfig {
       env.FIREBASE_KEYS_URL,
       `${localStandIns ? platformOrigin : GOOGLE_KEYS_ORIGIN}${FIREBASE_KEYS_PATH}`,
     ),
+    office: {
+      legalName: text(env.OFFICE_LEGAL_NAME, LOCAL_DEFAULTS.OFFICE_LEGAL_NAME),
+      address: text(env.OFFICE_ADDRESS, LOCAL_DEFAULTS.OFFICE_ADDRESS),
+      trn: text(env.OFFICE_TRN, LOCAL_DEFAULTS.OFFICE_TRN),
+    },
     autoConfirmSignups: flag(env.AUTH_AUTOCONFIRM, false),
     distDir: path.resolve(text(env.DIST_DIR, "dist")),
     logRequests: flag(env.LOG_REQUESTS, true),

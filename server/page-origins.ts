@@ -23,21 +23,21 @@ export function allowedPageOrigin(origin: string, siteOrigins: readonly string[]
   }
 }
 
-/** An endpoint's app: answers are never cached, and our own pages may call it from their origins. */
+/** An endpoint's app: answers (personal by nature) are never stored, and our own pages may call it from their origins. */
 export function endpointApp(
   config: Pick<ServerConfig, "customerSiteOrigin" | "serviceOrigin">,
-  allow: { methods: string[]; headers: string[] },
+  allow: { methods: string[]; headers: string[]; path?: string },
 ): Hono {
   const app = new Hono();
   app.use("*", async (c, next) => {
     await next();
-    c.header("Cache-Control", "no-store");
+    c.header("Cache-Control", "private, no-store");
   });
   const siteOrigins = [config.customerSiteOrigin, config.serviceOrigin].map((address) =>
     address.replace(/\/+$/, ""),
   );
   app.use(
-    "/",
+    allow.path ?? "/",
     cors({
       origin: (origin) => (allowedPageOrigin(origin, siteOrigins) ? origin : null),
       allowMethods: [...allow.methods, "OPTIONS"],

@@ -27,6 +27,8 @@ function rows(serviceIds: string[], version: "v1" | "v2", createdAt: string): Or
     pricing_version: version,
     created_at: createdAt,
     fee: price.parts[index].government,
+    government_fee: price.parts[index].government,
+    service_fee: price.parts[index].service,
     gateway_fee: index === 0 ? price.gateway : 0,
     gateway_vat: index === 0 ? price.gatewayVat : 0,
     customer_total: moneyRound(
@@ -59,6 +61,15 @@ describe("pricing an unpaid batch again", () => {
       case: "a row without a total",
       change: (batch: OrderRow[]) => (batch[2].customer_total = null),
       refused: ["v1-t-2"],
+    },
+    {
+      // The total still matches, but the split the invoice prints does not.
+      case: "a row whose government and service fees are split otherwise",
+      change: (batch: OrderRow[]) => {
+        batch[1].government_fee = Number(batch[1].government_fee) + 10;
+        batch[1].service_fee = Number(batch[1].service_fee) - 10;
+      },
+      refused: ["v1-t-1"],
     },
     {
       case: "a service that is gone",

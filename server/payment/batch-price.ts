@@ -26,8 +26,8 @@ export type OrderRow = {
   created_at: string;
   service_name?: string | null;
   fee: number | string | null;
-  government_fee?: number | string | null;
-  service_fee?: number | string | null;
+  government_fee: number | string | null;
+  service_fee: number | string | null;
   gateway_fee: number | string | null;
   gateway_vat: number | string | null;
   customer_total: number | string | null;
@@ -109,8 +109,12 @@ export function priceBatch(rows: OrderRow[], input: BatchPricingInput): BatchPri
       totals.set(row.id, total);
       const storedCharges = row === carrier ? [cents(row.gateway_fee), cents(row.gateway_vat)] : [0, 0];
       const expectedCharges = row === carrier ? [cents(price.gateway), cents(price.gatewayVat)] : [0, 0];
+      // The invoice prints each row's government and service fee, so they must be the charged ones too.
+      const part = price.parts[index];
       if (
         row.customer_total === null ||
+        cents(row.government_fee) !== cents(part.government) ||
+        cents(row.service_fee) !== cents(part.service) ||
         cents(row.customer_total) !== cents(total) ||
         storedCharges.some((charge, at) => charge !== expectedCharges[at]) ||
         (row !== carrier && carriers.includes(row))

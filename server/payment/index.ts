@@ -75,6 +75,11 @@ export function createPaymentApp(options: PaymentOptions): Hono {
     fetch: options.gatewayFetch,
   });
   const admin = lazyAdminClient(config);
+  const issuer = {
+    legal_name: config.office.legalName,
+    address: config.office.address,
+    trn: config.office.trn,
+  };
   const note = (line: Record<string, string | number | boolean>) => log?.({ event: "payment", ...line });
 
   const requireEnabled = () => {
@@ -105,8 +110,9 @@ export function createPaymentApp(options: PaymentOptions): Hono {
       note({ action: "amount-mismatch", intent: record.id });
       return intent;
     }
-    const settlement = await settleIntent(admin(), record.id, intent.status);
+    const settlement = await settleIntent(admin(), record.id, intent.status, issuer);
     if (settlement.settled) note({ action: "settled", intent: record.id });
+    if (settlement.settled && settlement.invoice_id) note({ action: "invoiced", intent: record.id });
     // Paid while every order it covers was already paid through another checkout: staff must refund it.
     if (settlement.settled && settlement.marked === 0)
       note({ action: "duplicate-payment", intent: record.id });

@@ -296,6 +296,27 @@ describe("the payment endpoint", () => {
 
     const again = await create(tester, { order_id: rows[1].id, native: false });
     expect(again.status).toBe(409);
+
+    // One test-series invoice, its lines the rows as charged, adding up to what the gateway was asked for.
+    const invoices = await backend.admin.from("invoices").select("*").eq("payment_intent_id", intent.id);
+    expect(invoices.error).toBeNull();
+    expect(invoices.data).toHaveLength(1);
+    const [invoice] = invoices.data as Record<string, unknown>[];
+    expect(invoice).toMatchObject({ series: "test", test: true });
+    // The main service, which carries the gateway charge, comes first.
+    const orderIds = invoice.order_ids as string[];
+    expect(orderIds[0]).toBe(rows[0].id);
+    expect([...orderIds].sort()).toEqual(rows.map((row) => row.id).sort());
+    const fils = (value: unknown) => Math.round(Number(value) * 100);
+    const lines = invoice.lines as Record<string, unknown>[];
+    const charged = (line: Record<string, unknown>) =>
+      [line.government_fee, line.service_fee, line.gateway_fee, line.gateway_vat].map(fils);
+    expect(lines.map((line) => line.order_id)).toEqual(orderIds);
+    expect(lines.map(charged)).toEqual(
+      orderIds.map((id) => charged(rows.find((row) => row.id === id) ?? {})),
+    );
+    expect(fils(invoice.gross_total)).toBe(intent.amount);
+    expect(fils(invoice.amount_charged)).toBe(intent.amount);
   });
 
   it("works out the amount itself: Dubai's fee, the chosen option's fee, one gateway charge", async () => {

@@ -29,7 +29,12 @@ export type Settlement = {
   payment_group_id: string | null;
   /** How many orders this settlement marked paid. */
   marked?: number;
+  /** The tax invoice of the paid batch, issued by the settlement that marked it. */
+  invoice_id?: string | null;
 };
+
+/** The office's particulars as a tax invoice keeps them. */
+export type InvoiceIssuer = { legal_name: string; address: string; trn: string };
 
 function checked<T>(result: { data: unknown; error: { message: string } | null }, what: string): T {
   if (result.error) throw new Error(`${what}: ${result.error.message}`);
@@ -156,10 +161,18 @@ export async function recordIntent(
   throw new Error(`record intent: ${error.message}`);
 }
 
-/** Applies the status the gateway reported; the first `completed` marks the orders paid, once. */
-export async function settleIntent(admin: SupabaseClient, id: string, status: string): Promise<Settlement> {
+/**
+ * Applies the status the gateway reported; the first `completed` marks the orders paid, once, and
+ * issues their tax invoice in the same transaction.
+ */
+export async function settleIntent(
+  admin: SupabaseClient,
+  id: string,
+  status: string,
+  issuer: InvoiceIssuer,
+): Promise<Settlement> {
   return checked(
-    await admin.rpc("settle_payment_intent", { intent_id: id, gateway_status: status }),
+    await admin.rpc("settle_payment_intent", { intent_id: id, gateway_status: status, issuer }),
     "settle intent",
   );
 }

@@ -21,6 +21,8 @@ export type Fixture = {
   resultA: string;
   spareUser: { id: string; email: string };
   pushEndpointA: string;
+  /** The tax invoice of a paid order of customer A, issued by the settlement. */
+  invoiceA: string;
 };
 
 export function newOrder(userId: string, serviceId: string, extra: Record<string, unknown> = {}) {
@@ -161,7 +163,34 @@ export async function createFixture(actors: Actors): Promise<Fixture> {
     "push subscription",
   );
 
+  // A paid order of customer A with its invoice, apart from the orders the other cases move.
+  const paidA = newOrder(a, serviceId);
+  must(await service.from("orders").insert(paidA), "paid order");
+  const intentA = `pi_${randomUUID()}`;
+  must(
+    await service.from("payment_intents").insert({
+      id: intentA,
+      user_id: a,
+      order_id: paidA.id,
+      order_ids: [paidA.id],
+      batch_key: randomUUID(),
+      amount_fils: 13460,
+      test: false,
+      redirect_url: "https://pay.example.test/",
+    }),
+    "intent",
+  );
+  const settled = must(
+    await service.rpc("settle_payment_intent", {
+      intent_id: intentA,
+      gateway_status: "completed",
+      issuer: { legal_name: "Sample Office", address: "Dubai", trn: "100000000000003" },
+    }),
+    "settle",
+  ) as { invoice_id: string };
+
   return {
+    invoiceA: settled.invoice_id,
     serviceId,
     orderA: orders.orderA.id,
     orderB: orders.orderB.id,

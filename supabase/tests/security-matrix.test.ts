@@ -922,6 +922,71 @@ const CASES: Case[] = [
     c.rpc("settle_payment_intent", { intent_id: "any", gateway_status: "completed" }),
   ),
 
+  // invoices: read by the order's customer and by staff; never written through the API, never changed
+  ...(["customerA", "admin", "employee", "accountant"] as const).map((actor) =>
+    read("invoices", actor, "reads customer A's invoice", "allowed", (c, f) =>
+      c.from("invoices").select("id,invoice_number").eq("id", f.invoiceA),
+    ),
+  ),
+  ...(["customerB", "guest", "inactiveEmployee"] as const).map((actor) =>
+    read("invoices", actor, "reads customer A's invoice", "denied", (c, f) =>
+      c.from("invoices").select("id").eq("id", f.invoiceA),
+    ),
+  ),
+  write("invoices", "customerA", "issues themselves an invoice", "denied", (c, f, a) =>
+    c
+      .from("invoices")
+      .insert({
+        series: "live",
+        number: 999_999,
+        invoice_number: `INV-${randomUUID().slice(0, 6)}`,
+        test: false,
+        user_id: id(a, "customerA"),
+        payment_intent_id: `forged-${randomUUID()}`,
+        payment_group_id: randomUUID(),
+        order_ids: [f.orderA],
+        supplied_at: now(),
+        customer_name: "A",
+        issuer: {},
+        lines: [],
+        government_total: 0,
+        service_total: 0,
+        gateway_total: 0,
+        vat_rate: 5,
+        vat_total: 0,
+        gross_total: 0,
+        amount_charged: 0,
+      })
+      .select("id"),
+  ),
+  ...(["customerA", "admin", "accountant"] as const).flatMap((actor) => [
+    write("invoices", actor, "changes customer A's invoice", "denied", (c, f) =>
+      c.from("invoices").update({ gross_total: 1, customer_name: "x" }).eq("id", f.invoiceA).select("id"),
+    ),
+    write("invoices", actor, "removes customer A's invoice", "denied", (c, f) =>
+      c.from("invoices").delete().eq("id", f.invoiceA).select("id"),
+    ),
+  ]),
+
+  // invoice_months: the invoices' own rules, through the view
+  read("invoice_months", "accountant", "reads the monthly invoice totals", "allowed", (c) =>
+    c.from("invoice_months").select("month,gross_total"),
+  ),
+  read("invoice_months", "customerB", "reads the monthly invoice totals", "denied", (c) =>
+    c.from("invoice_months").select("month,gross_total"),
+  ),
+  read("invoice_months", "guest", "reads the monthly invoice totals", "denied", (c) =>
+    c.from("invoice_months").select("month,gross_total"),
+  ),
+
+  // invoice_series: the settlement's counters alone
+  read("invoice_series", "admin", "reads the invoice counters", "denied", (c) =>
+    c.from("invoice_series").select("series"),
+  ),
+  write("invoice_series", "accountant", "moves the live counter back", "denied", (c) =>
+    c.from("invoice_series").update({ last_number: 0 }).eq("series", "live").select("series"),
+  ),
+
   // push_subscriptions
   read("push_subscriptions", "customerA", "reads push subscriptions", "denied", (c) =>
     c.from("push_subscriptions").select("endpoint"),

@@ -2,6 +2,7 @@
 import "./desk.css";
 
 export { refreshAttachments } from "./attachments.ts";
+export { renderInvoiceLedger } from "./invoice-ledger.ts";
 export { renderAdminDashboard } from "./render-admin-dashboard.ts";
 export { drawOrderCards, renderEmployee, updateStats } from "./render-employee.ts";
 export { type StaffDocument, staffDocumentCard } from "./staff-document-card.ts";

@@ -3,11 +3,14 @@ import { shortReference } from "../foundation/order-ids.ts";
 import { el, info } from "../foundation/page-helpers.ts";
 import { renderBreakdown, serviceLine } from "../ordering/index.ts";
 import {
+  amountOf,
   batchStateLabel,
   type FileEntry,
+  invoicesOfOrders,
   type OrderRow,
   orderStateLabel,
   paymentInfo,
+  renderInvoiceRow,
   renderOrderConversation,
   renderTimeline,
   storedAnswer,
@@ -107,6 +110,8 @@ function customerSection(order: DeskOrder): HTMLElement {
     paymentInfo(order.payment_status, "الدفع"),
   );
   const $section = section("بيانات الطلب والعميل", $grid);
+  if (order.payment_status === "paid" || order.payment_status === "paid_test")
+    $section.append(invoiceSlot(order));
   const $assignment = ASSIGNING_ROLES.includes(desk.reader.role)
     ? assignmentBlock(order, desk.staff)
     : assigneeNote(order);
@@ -142,6 +147,26 @@ function transactionSection(order: DeskOrder): HTMLElement {
     stateLabel: (batch) => batchStateLabel(batch.paymentStatus),
   });
   return section("خدمات المعاملة ورسومها", $list, $money);
+}
+
+/** The paid order's tax invoice, read when the card opens; its own status line tells how the download went. */
+function invoiceSlot(order: DeskOrder): HTMLElement {
+  const $slot = el("div", "staff-invoice");
+  const $status = el("p", "status staff-invoice-status");
+  $status.setAttribute("role", "status");
+  $status.setAttribute("aria-live", "polite");
+  $slot.append($status);
+  invoicesOfOrders([order.id]).then(
+    (invoices) => {
+      const $row = renderInvoiceRow(invoices, $status);
+      if ($row) $slot.prepend($row);
+    },
+    () => {
+      $status.textContent = "تعذر تحميل الفواتير.";
+      $status.dataset.tone = "error";
+    },
+  );
+  return $slot;
 }
 
 function documentsSection(order: DeskOrder): HTMLElement {

@@ -8,6 +8,7 @@ import { EDITOR_ENGLISH_TABLE } from "./dictionary/editor-english.ts";
 import { EDITOR_TEXTS_TABLE } from "./dictionary/editor-texts.ts";
 import { FAILURE_MESSAGES_TABLE } from "./dictionary/failure-messages.ts";
 import { FORMS_AND_NAVIGATION_TABLE } from "./dictionary/forms-and-navigation.ts";
+import { INVOICE_TEXTS_TABLE } from "./dictionary/invoice-texts.ts";
 import { MAIN_TABLE } from "./dictionary/main.ts";
 import { MESSAGES_TABLE } from "./dictionary/messages.ts";
 import { MONEY_AND_LANGUAGE_TABLE } from "./dictionary/money-and-language.ts";
@@ -55,6 +56,7 @@ export const DICTIONARY_TABLES: ReadonlyArray<{ name: string; table: DictionaryT
   { name: "presentation-texts", table: PRESENTATION_TEXTS_TABLE },
   { name: "money-and-language", table: MONEY_AND_LANGUAGE_TABLE },
   { name: "forms-and-navigation", table: FORMS_AND_NAVIGATION_TABLE },
+  { name: "invoice-texts", table: INVOICE_TEXTS_TABLE },
 ];
 
 /** Merges tables in their order into one map; a later pair replaces an earlier one for the same key. */

@@ -22,6 +22,13 @@ export {
 } from "./document-preview.ts";
 export { renderCustomerHomeProgress } from "./home-progress.ts";
 export {
+  downloadInvoice,
+  type InvoiceSummary,
+  invoicesOfCard,
+  invoicesOfOrders,
+  renderInvoiceRow,
+} from "./invoice-download.ts";
+export {
   drawMyOrders,
   myOrdersState,
   offerRemainingServices,

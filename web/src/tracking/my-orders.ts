@@ -18,6 +18,12 @@ import {
 import { keyFor, lineIcon, miniTracker, presentationActive } from "../presentation/index.ts";
 import { renderOrderConversation } from "./conversation.ts";
 import { releasePreviews } from "./document-preview.ts";
+import {
+  type InvoiceSummary,
+  invoicesOfCard,
+  invoicesOfCustomer,
+  renderInvoiceRow,
+} from "./invoice-download.ts";
 import { type DetailsOptions, renderCustomerOrderDetails } from "./order-details.ts";
 import { dateTimeElement, spokenLabel } from "./order-format.ts";
 import type { OrderRow, StatusEvent } from "./order-records.ts";
@@ -140,7 +146,7 @@ export async function renderMyOrders(account: Account | null = pageState.account
       ),
     ]),
   ];
-  const [events, services] = await Promise.all([
+  const [events, services, invoices] = await Promise.all([
     orderIds.length
       ? db
           .from("order_status_events")
@@ -150,6 +156,8 @@ export async function renderMyOrders(account: Account | null = pageState.account
           .then((result) => check(result) as StatusEvent[])
       : Promise.resolve([] as StatusEvent[]),
     readServices(serviceIds),
+    // Without its invoices the page still shows the orders; the buttons come back with the next rendering.
+    orderIds.length ? invoicesOfCustomer(userId).catch(() => [] as InvoiceSummary[]) : Promise.resolve([]),
   ]);
   const catalog = new Map(services.map((service) => [service.id, service]));
   const relatedIds = new Set<string>();
@@ -165,7 +173,7 @@ export async function renderMyOrders(account: Account | null = pageState.account
   myOrdersState.customerReferralCommission = commission;
 
   const $list = document.getElementById("myOrders");
-  if ($list) drawMyOrders($list, orders, events, availability);
+  if ($list) drawMyOrders($list, orders, events, availability, invoices);
 }
 
 /**
@@ -177,6 +185,7 @@ export function drawMyOrders(
   orders: readonly OrderRow[],
   events: readonly StatusEvent[],
   availability: PaymentAvailability,
+  invoices: readonly InvoiceSummary[] = [],
 ): void {
   // The cards about to go hold object links of their thumbnails.
   releasePreviews($list);
@@ -194,7 +203,7 @@ export function drawMyOrders(
   const kept = customerWork($list);
   $list.replaceChildren(
     ...groupTransactions(orders).map((group) =>
-      renderTransactionCard(group, { eventsOf, availability, $status }),
+      renderTransactionCard(group, { eventsOf, availability, $status, invoices }),
     ),
   );
   restoreCustomerWork($list, kept);
@@ -256,6 +265,7 @@ type CardContext = {
   eventsOf: Map<string, StatusEvent[]>;
   availability: PaymentAvailability;
   $status: HTMLElement | null;
+  invoices: readonly InvoiceSummary[];
 };
 
 function renderTransactionCard(group: OrderRow[], context: CardContext): HTMLElement {
@@ -340,5 +350,8 @@ function renderOverview(
     const $row = renderPaymentRow(batch, context.availability, context.$status);
     if ($row) $overview.append($row);
   }
+  const ids = group.map((order) => order.id);
+  const $invoices = renderInvoiceRow(invoicesOfCard(context.invoices, ids), context.$status);
+  if ($invoices) $overview.append($invoices);
   return $overview;
 }
