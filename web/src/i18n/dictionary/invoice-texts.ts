@@ -2,6 +2,7 @@
 import type { DictionaryTable } from "./table.ts";
 
 // biome-ignore format: one pair a line, Arabic beside English, so the tables read side by side.
+// The money labels the invoice list shares with every other screen come from the breakdown's table.
 export const INVOICE_TEXTS_TABLE: DictionaryTable = [
   ["الفاتورة الضريبية", "Tax invoice"],
   ["الفاتورة الضريبية (تجريبية)", "Tax invoice (test)"],
@@ -16,11 +17,7 @@ export const INVOICE_TEXTS_TABLE: DictionaryTable = [
   ["تعذر تحميل الفواتير.", "Could not load the invoices."],
   ["رقم الفاتورة", "Invoice number"],
   ["تاريخ الإصدار", "Date of issue"],
-  ["الرسوم الحكومية", "Government fees"],
-  ["رسوم الخدمة", "Service fees"],
-  ["رسوم بوابة الدفع", "Gateway charge"],
   ["الضريبة", "VAT"],
-  ["الإجمالي", "Total"],
   ["الشهر", "Month"],
   ["عدد الفواتير", "Invoices"],
   ["المجموع الشهري", "Monthly totals"],
