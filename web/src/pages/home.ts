@@ -1,7 +1,6 @@
 // The home page: the popular services and the instant search.
 import "../presentation/presentation.css";
 import "../catalogue/directory-list.css";
-import { mountAssistantLauncher } from "../assistant/index.ts";
 import { renderPopularServices } from "../catalogue/index.ts";
 import { startLoadingScreen, startPresentation } from "../presentation/presentation-page.ts";
 import { startPage, wireHomePage } from "../start-up/index.ts";
@@ -10,4 +9,5 @@ import { startPage, wireHomePage } from "../start-up/index.ts";
 startPresentation("home");
 startLoadingScreen("home");
 void startPage({ wire: wireHomePage, redraw: renderPopularServices, handOver: renderPopularServices });
-mountAssistantLauncher();
+// The launcher is no part of what the page shows first: its code comes once the page has loaded.
+void import("../assistant/index.ts").then(({ mountAssistantLauncher }) => mountAssistantLauncher());

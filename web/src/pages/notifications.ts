@@ -1,6 +1,5 @@
 // The notifications page: the customer's notices, in the page's own look, with its back button.
 import "../presentation/presentation.css";
-import { mountAssistantLauncher } from "../assistant/index.ts";
 import {
   presentNotificationsPage,
   renderNotifications,
@@ -15,5 +14,6 @@ presentNotificationsPage();
 // In the app a skeleton covers the page until its notices are in.
 startLoadingScreen("notifications");
 void startPage({ handOver: renderNotifications, renderNotifications });
-mountAssistantLauncher();
+// The launcher is no part of what the page shows first: its code comes once the page has loaded.
+void import("../assistant/index.ts").then(({ mountAssistantLauncher }) => mountAssistantLauncher());
 setupPushSwitch();

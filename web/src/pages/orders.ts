@@ -1,6 +1,5 @@
 // The orders page: the customer's transactions, their details and the conversation with staff.
 import "../presentation/presentation.css";
-import { mountAssistantLauncher } from "../assistant/index.ts";
 import {
   installOrdersGestures,
   startLoadingScreen,
@@ -32,4 +31,5 @@ void startPage({
     installOrdersRefresh(() => renderMyOrders(account));
   },
 });
-mountAssistantLauncher();
+// The launcher is no part of what the page shows first: its code comes once the page has loaded.
+void import("../assistant/index.ts").then(({ mountAssistantLauncher }) => mountAssistantLauncher());

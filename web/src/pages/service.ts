@@ -3,7 +3,6 @@ import "../presentation/presentation.css";
 import "../catalogue/service-share.css";
 import "../ordering/order-documents.css";
 import "../ordering/order-form.css";
-import { mountAssistantLauncher } from "../assistant/index.ts";
 import { setupService } from "../ordering/index.ts";
 import { startLoadingScreen, startPresentation } from "../presentation/presentation-page.ts";
 import { runServiceSetup, startPage } from "../start-up/index.ts";
@@ -12,4 +11,5 @@ import { runServiceSetup, startPage } from "../start-up/index.ts";
 startPresentation("service");
 startLoadingScreen("service");
 void startPage({ handOver: (account) => runServiceSetup(() => setupService(account)) });
-mountAssistantLauncher();
+// The launcher is no part of what the page shows first: its code comes once the page has loaded.
+void import("../assistant/index.ts").then(({ mountAssistantLauncher }) => mountAssistantLauncher());
