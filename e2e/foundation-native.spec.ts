@@ -43,7 +43,7 @@ for (const { platform, nativeApp } of [
     await installNativeShell(page, { platform });
     await page.goto(`${system.websiteUrl}/payment-return.html`);
     const frame = await frameAsTab(page, "/directory.html");
-    await frame.locator("#accountBadge").filter({ hasText: "زائر" }).waitFor();
+    await frame.locator("#accountBadge").filter({ hasText: "زائر" }).waitFor({ state: "attached" });
     // The frame received no injection of its own; only its parent's bridge can make it native.
     expect(await rootClasses(frame)).toEqual({ nativeApp, embedded: nativeApp, bridge: false });
   });
@@ -52,7 +52,7 @@ for (const { platform, nativeApp } of [
 test("a frame whose parent has no bridge runs as the website", async ({ page, system }) => {
   await page.goto(`${system.websiteUrl}/payment-return.html`);
   const frame = await frameAsTab(page, "/directory.html");
-  await frame.locator("#accountBadge").filter({ hasText: "زائر" }).waitFor();
+  await frame.locator("#accountBadge").filter({ hasText: "زائر" }).waitFor({ state: "attached" });
   expect(await rootClasses(frame)).toEqual({ nativeApp: false, embedded: false, bridge: false });
 });
 

@@ -287,6 +287,10 @@ test.describe("the push worker", () => {
       .poll(shown)
       .toEqual([{ title: "طلب", body: "لديك تحديث جديد في طلبك.", tag: "korvel", url: "/orders.html" }]);
     await deliver(JSON.stringify({ title: "أول", body: "نص", order_id: ORDER.toUpperCase(), id: "n-1" }));
+    // The worker shows pushes as they come; the second is sent once the first is on the device.
+    await expect
+      .poll(async () => (await shown()).some((notification) => notification.tag === "n-1"))
+      .toBe(true);
     await deliver(JSON.stringify({ title: "ثانٍ", body: "نص", order_id: ORDER, id: "n-1" }));
     await expect
       .poll(async () => (await shown()).filter((notification) => notification.tag === "n-1"))

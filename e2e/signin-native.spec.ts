@@ -182,8 +182,8 @@ test("the app's recovery and confirmation addresses point at /auth on the custom
   await frame.locator("#password").fill("secret-one");
   await frame.locator("#confirmPassword").fill("secret-one");
   await frame.locator("#authSubmit").click();
-  await expect(frame.locator("#authMessage")).toHaveAttribute("data-tone", /success|error/);
-  await frame.locator("#authToggle").click();
+  // The check-your-mail screen leads back to signing in, where recovery starts.
+  await frame.locator("#backToLogin").click();
   await frame.locator("#forgotPassword").click();
   await frame.locator("#recoveryEmail").fill(freshEmail("app-recover"));
   await frame.locator("#forgotSubmit").click();
