@@ -211,7 +211,10 @@ for (const pageCase of PAGES) {
             page.on("pageerror", (error) => uncaught.push(error.message));
             const response = await page.goto(`${origin}${pageCase.path}`);
             expect(response?.ok(), "the page loads").toBe(true);
-            const firstPaint = await statusLinesAtFirstPaint(page, (await response?.text()) ?? "");
+            // The delivered markup, read apart: a page may move on (a reload for its emirate) before the
+            // browser's copy of the answer can be read.
+            const delivered = await (await fetch(`${origin}${pageCase.path}`)).text();
+            const firstPaint = await statusLinesAtFirstPaint(page, delivered);
             await waitForContent(page);
             expect(new URL(page.url()).pathname, "the page keeps its address").toBe(
               new URL(`${origin}${pageCase.path}`).pathname,

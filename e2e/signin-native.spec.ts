@@ -27,7 +27,11 @@ async function signInFrame(page: Page, system: RunningSystem, platform: string, 
   const frame = await (await page.locator("iframe[name=home]").elementHandle())?.contentFrame();
   if (!frame) throw new Error("the sign-in frame did not open");
   await frame.locator("#authCard").waitFor({ state: "attached" });
-  await expect(frame.locator("body")).not.toHaveClass(/auth-checking/);
+  // The page's own signal that it has checked the session; a busy machine may take long to serve its
+  // scripts, so the wait is bounded by the test alone.
+  await frame.waitForFunction(() => !document.body.classList.contains("auth-checking"), undefined, {
+    timeout: 0,
+  });
   // These journeys run on the card, the app's screen for e-mail accounts behind the phone view.
   await frame.locator("#mzUseEmail").click();
   return frame;

@@ -312,7 +312,7 @@ test("the relay hands a social sign-in back to the app without using its code on
   // The relay leaves for the app's scheme while the page loads, so the page may never finish loading here.
   await page.goto(`${system.websiteUrl}/auth?${query}`, { waitUntil: "commit" });
   const link = page.locator("#authCard a.primary");
-  await expect(page.locator("#authCard h1")).toHaveText("العودة إلى تطبيق Mizal");
+  await expect(page.locator("#authCard h1:visible")).toHaveText("العودة إلى تطبيق Mizal");
   await expect(page.locator("#authCard p")).toHaveText(
     "ارجع إلى التطبيق لإكمال تسجيل الدخول. إذا لم يفتح تلقائيًا، اضغط الزر أدناه.",
   );

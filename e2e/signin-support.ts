@@ -87,9 +87,18 @@ export async function rewriteScripts(
   target: Page | BrowserContext,
   edit: (source: string) => string,
 ): Promise<void> {
+  // Assets are named by their content, so one edited copy serves every later load of the same address.
+  const edited = new Map<string, string>();
   await target.route(/\/assets\/.*\.js$/, async (route) => {
-    const response = await route.fetch();
-    route.fulfill({ response, body: edit(await response.text()) });
+    const address = route.request().url();
+    let body = edited.get(address);
+    if (body === undefined) {
+      const response = await route.fetch();
+      body = edit(await response.text());
+      edited.set(address, body);
+    }
+    // The text is already decoded: it goes back without the server's compression headers.
+    await route.fulfill({ status: 200, contentType: "text/javascript; charset=utf-8", body });
   });
 }
 
