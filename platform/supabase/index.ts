@@ -2,6 +2,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import path from "node:path";
 import { Outbox } from "../mail/index.ts";
+import { FactorStore, sealKeyOf } from "./auth/factor-store.ts";
 import { handleAuth, isNavigation } from "./auth/handler.ts";
 import { AuthStore } from "./auth/store.ts";
 import { AuthFailure, callerOf, TokenService } from "./auth/tokens.ts";
@@ -120,6 +121,7 @@ export async function startSupabaseStandIn(options: SupabaseStandInOptions): Pro
   const siteOrigin = new URL(options.siteUrl).origin;
   const auth = {
     store: new AuthStore(db, options.passwordCost ?? 10),
+    factors: new FactorStore(db, sealKeyOf(options.jwtSecret)),
     tokens,
     outbox,
     baseUrl: () => baseUrl,
