@@ -8,6 +8,7 @@ import type { ServerConfig } from "./config.ts";
 import { createPaymentApp } from "./payment/index.ts";
 import { type Logger, requestLog } from "./request-log.ts";
 import { securityHeaders } from "./security-headers.ts";
+import { createStaffFactorApp } from "./staff-factors/index.ts";
 import { servePage } from "./static-pages.ts";
 
 export type Readiness = () => Record<string, boolean>;
@@ -52,6 +53,8 @@ export function createApp(options: AppOptions): Hono {
   );
 
   app.route("/api/chat", createChatApp({ config, log: options.log }));
+
+  app.route("/api/staff-factor-reset", createStaffFactorApp({ config, log: options.log }));
 
   options.extend?.(app);
 

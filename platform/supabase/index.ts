@@ -42,6 +42,8 @@ export type SupabaseStandInOptions = {
   accessTokenSeconds?: number;
   /** Largest upload in bytes (default 50 MiB); buckets may set lower limits. */
   maxUploadBytes?: number;
+  /** Settings of the local deployment that every request's transaction carries, named `app.…`. */
+  databaseSettings?: Record<string, string>;
   /** One JSON record per unexpected failure; never carries tokens, passwords or query strings. */
   log?: (entry: object) => void;
 };
@@ -248,6 +250,7 @@ export async function startSupabaseStandIn(options: SupabaseStandInOptions): Pro
         return fail(401, { statusCode: "401", error: "Unauthorized", message: error.message });
       return fail(401, { code: error.code, message: error.message, details: null, hint: null });
     }
+    if (options.databaseSettings) identity.caller.settings = options.databaseSettings;
     const apiRequest: ApiRequest = {
       method,
       path: subPath,

@@ -96,6 +96,17 @@ export class FactorStore {
     return (await this.byId(userId, id)) as FactorRecord;
   }
 
+  /** A factor that starts verified (local demo accounts with a known key). */
+  async enrolVerified(userId: string, friendlyName: string | null, secret: string): Promise<FactorRecord> {
+    const id = randomUUID();
+    await this.db.query(
+      `insert into auth.mfa_factors (id, user_id, friendly_name, factor_type, status, created_at, updated_at, secret)
+       values ($1, $2, $3, 'totp', 'verified', now(), now(), $4)`,
+      [id, userId, friendlyName, seal(this.key, secret)],
+    );
+    return (await this.byId(userId, id)) as FactorRecord;
+  }
+
   async challenge(factorId: string, ip: string | null): Promise<{ id: string; expiresAt: number }> {
     const id = randomUUID();
     const result = await this.db.query(

@@ -152,9 +152,13 @@ async function unenrol(options: AuthOptions, request: ApiRequest, factorId: stri
   return jsonReply(200, { id: factor.id });
 }
 
-/** `GET /admin/users/{id}/factors` and `DELETE /admin/users/{id}/factors/{factor}`; null for other paths. */
+/**
+ * `GET /admin/users/{id}/factors` and `DELETE /admin/users/{id}/factors/{factor}` as the platform has them,
+ * and `POST /admin/users/{id}/factors` (local only); null for other paths.
+ */
 export async function adminFactors(
   options: AuthOptions,
+  request: ApiRequest,
   method: string,
   path: string,
 ): Promise<ApiReply | null> {
@@ -165,6 +169,24 @@ export async function adminFactors(
   if (!user) throw new AuthError(404, "user_not_found", "User not found");
   if (method === "GET" && !factorId)
     return jsonReply(200, (await options.factors.ofUser(user.id)).map(factorJson));
+  if (method === "POST" && !factorId) {
+    // The stand-in's own addition, for local demo accounts: a verified TOTP factor with a known key.
+    // Enrolling one that the user already has changes nothing.
+    const body = bodyOf(request);
+    const secret = text(body, "secret")?.replace(/\s+/g, "").toUpperCase() ?? "";
+    if (text(body, "factor_type") !== "totp" || !/^[A-Z2-7]{16,}=*$/.test(secret))
+      throw new AuthError(
+        400,
+        "validation_failed",
+        "A TOTP factor needs a base32 secret of 16 characters or more",
+      );
+    const existing = await options.factors.ofUser(user.id);
+    const same = existing.find((factor) => factor.secret === secret && factor.status === "verified");
+    if (same) return jsonReply(200, factorJson(same));
+    for (const factor of existing) await options.factors.remove(user.id, factor.id);
+    const factor = await options.factors.enrolVerified(user.id, text(body, "friendly_name"), secret);
+    return jsonReply(200, factorJson(factor));
+  }
   if (method === "DELETE" && factorId) {
     const factor = await factorOf(options, user.id, factorId);
     await options.factors.remove(user.id, factor.id);

@@ -117,7 +117,7 @@ async function route(
     if (method === "POST" && path === "/admin/users") return adminCreate(options, request);
     if (method === "GET" && path === "/admin/users") return adminList(options, request);
     if (method === "POST" && path === "/admin/generate_link") return generateLink(options, request);
-    const factorReply = await adminFactors(options, method, path);
+    const factorReply = await adminFactors(options, request, method, path);
     if (factorReply) return factorReply;
     const match = /^\/admin\/users\/([^/]+)$/.exec(path);
     if (match && ["GET", "PUT", "DELETE"].includes(method)) return adminUser(options, request, match[1]);

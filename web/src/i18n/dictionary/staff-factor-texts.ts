@@ -1,0 +1,36 @@
+// The staff sign-in's second step: enrolling an authenticator app, entering its code, and the reset.
+import type { DictionaryTable } from "./table.ts";
+
+// biome-ignore format: one pair a line, Arabic beside English, so the tables read side by side.
+export const STAFF_FACTOR_TEXTS_TABLE: DictionaryTable = [
+  ["رمز التحقق", "Verification code"],
+  ["ثبّت على هاتفك تطبيق مصادقة، مثل Google Authenticator أو Microsoft Authenticator.", "Install an authenticator app on your phone, such as Google Authenticator or Microsoft Authenticator."],
+  ["امسح رمز QR بالتطبيق، أو أدخل المفتاح يدويًا.", "Scan the QR code with the app, or enter the key by hand."],
+  ["أدخل الرمز المكوّن من 6 أرقام الذي يعرضه التطبيق.", "Enter the 6-digit code the app shows."],
+  ["رمز QR لإضافة حسابك إلى تطبيق المصادقة", "QR code that adds your account to the authenticator app"],
+  ["المفتاح:", "Key:"],
+  ["الرمز المكوّن من 6 أرقام", "6-digit code"],
+  ["يتغير الرمز كل 30 ثانية؛ يمكنك لصقه مع المسافات.", "The code changes every 30 seconds; you may paste it with spaces."],
+  ["تحقق ودخول", "Verify and sign in"],
+  ["استبدال تطبيق المصادقة", "Replace the authenticator app"],
+  ["حسابات الموظفين محمية بخطوة تحقق ثانية. أضف حسابك إلى تطبيق مصادقة مرة واحدة، ثم أدخل رمزه عند كل دخول.", "Staff accounts are protected by a second sign-in step. Add your account to an authenticator app once, then enter its code each time you sign in."],
+  ["أدخل الرمز الذي يعرضه تطبيق المصادقة لحسابك.", "Enter the code your authenticator app shows for your account."],
+  ["أدخل رمز التحقق للمتابعة.", "Enter the verification code to continue."],
+  ["أضف حسابك إلى تطبيق المصادقة للمتابعة.", "Add your account to the authenticator app to continue."],
+  ["أدخل الرمز المكوّن من 6 أرقام.", "Enter the 6-digit code."],
+  ["الرمز غير صحيح أو انتهت مدته. أدخل الرمز الظاهر الآن في تطبيق المصادقة.", "The code is wrong or has expired. Enter the code the authenticator app shows now."],
+  ["محاولات خاطئة كثيرة. انتظر خمس دقائق ثم أدخل رمزًا جديدًا.", "Too many wrong attempts. Wait five minutes, then enter a new code."],
+  ["جارٍ تفعيل التحقق بخطوتين...", "Turning on two-step verification…"],
+  ["جارٍ التحقق من الرمز...", "Checking the code…"],
+  ["أدخل الرمز الحالي من تطبيقك القديم أولًا، ثم اضغط استبدال تطبيق المصادقة.", "First enter the current code from your old app, then press Replace the authenticator app."],
+  ["أزيل التطبيق السابق. امسح الرمز الجديد بتطبيق المصادقة ثم أدخل رمزه.", "The previous app was removed. Scan the new code with your authenticator app, then enter its code."],
+  ["تعذر التحقق من الرمز", "Could not check the code"],
+  ["تعذر استبدال تطبيق المصادقة", "Could not replace the authenticator app"],
+  ["التحقق بخطوتين للموظفين", "Staff two-step verification"],
+  ["إذا فقد موظف هاتفه، امسح تطبيق المصادقة المسجل لحسابه؛ فيضيف تطبيقًا جديدًا عند دخوله التالي.", "If a staff member lost their phone, clear the authenticator app registered for their account; they add a new one at their next sign-in."],
+  ["مسح تطبيق المصادقة", "Clear authenticator app"],
+  ["جارٍ مسح تطبيق المصادقة...", "Clearing the authenticator app…"],
+  ["تم مسح تطبيق المصادقة. سيضيف الموظف تطبيقًا جديدًا عند دخوله التالي.", "The authenticator app was cleared. The staff member adds a new one at their next sign-in."],
+  ["تعذر مسح تطبيق المصادقة", "Could not clear the authenticator app"],
+  ["لا يوجد موظفون آخرون.", "There are no other staff members."],
+];
