@@ -5,3 +5,4 @@ export { refreshAttachments } from "./attachments.ts";
 export { renderAdminDashboard } from "./render-admin-dashboard.ts";
 export { drawOrderCards, renderEmployee, updateStats } from "./render-employee.ts";
 export { type StaffDocument, staffDocumentCard } from "./staff-document-card.ts";
+export { renderStaffFactorReset } from "./staff-factor-reset.ts";

@@ -56,12 +56,12 @@ export function decideGate(input: GateInput): GateOutcome {
   if (adminArea && !signInPage && input.unlockMark !== account.userId) {
     return { action: "redirect", to: `${ADMIN_SIGN_IN_PATH}?next=${encodeURIComponent(path + search)}` };
   }
+  if (adminArea && (!STAFF_ROLES.includes(account.role) || account.employeeActive === false)) {
+    return { action: "redirect", to: `${ADMIN_SIGN_IN_PATH}?reason=permission` };
+  }
   // Without the second factor the database grants no staff rights, so the code is asked for again.
   if (adminArea && !signInPage && input.secondFactorMissing) {
     return { action: "redirect", to: `${ADMIN_SIGN_IN_PATH}?next=${encodeURIComponent(path + search)}` };
-  }
-  if (adminArea && (!STAFF_ROLES.includes(account.role) || account.employeeActive === false)) {
-    return { action: "redirect", to: `${ADMIN_SIGN_IN_PATH}?reason=permission` };
   }
   if (!nativeApp && !adminArea && page === "employee") return { action: "redirect", to: "/admin/" };
   const refused =

@@ -29,7 +29,23 @@ export async function startEnrolment(): Promise<Enrolment> {
   const data = check(
     await requireDb().auth.mfa.enroll({ factorType: "totp", issuer: ISSUER, friendlyName: ISSUER }),
   );
-  return { factorId: data.id, qrCode: data.totp.qr_code, secret: data.totp.secret, uri: data.totp.uri };
+  return {
+    factorId: data.id,
+    qrCode: imageAddress(data.totp.qr_code),
+    secret: data.totp.secret,
+    uri: data.totp.uri,
+  };
+}
+
+const SVG_PREFIX = "data:image/svg+xml;utf-8,";
+
+/**
+ * The client hands the SVG over as a data address with the markup unescaped; a `#` in it (a colour)
+ * would end the address there, so the markup is encoded again.
+ */
+export function imageAddress(qrCode: string): string {
+  if (!qrCode.startsWith(SVG_PREFIX)) return qrCode;
+  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(qrCode.slice(SVG_PREFIX.length))}`;
 }
 
 /** The digits of a typed or pasted code: spaces, dashes and Arabic-Indic digits are accepted. */

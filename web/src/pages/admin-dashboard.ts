@@ -1,5 +1,9 @@
 // The admin dashboard: the office's counts.
-import { renderAdminDashboard } from "../desk/index.ts";
+import { renderAdminDashboard, renderStaffFactorReset } from "../desk/index.ts";
 import { startPage } from "../start-up/index.ts";
 
-void startPage({ handOver: () => renderAdminDashboard() });
+void startPage({
+  handOver: async (account) => {
+    await Promise.all([renderAdminDashboard(), renderStaffFactorReset(account)]);
+  },
+});

@@ -33,4 +33,7 @@ export const STAFF_FACTOR_TEXTS_TABLE: DictionaryTable = [
   ["تم مسح تطبيق المصادقة. سيضيف الموظف تطبيقًا جديدًا عند دخوله التالي.", "The authenticator app was cleared. The staff member adds a new one at their next sign-in."],
   ["تعذر مسح تطبيق المصادقة", "Could not clear the authenticator app"],
   ["لا يوجد موظفون آخرون.", "There are no other staff members."],
+  ["مسؤول", "Admin"],
+  ["مشرف", "Supervisor"],
+  ["محاسب", "Accountant"],
 ];
