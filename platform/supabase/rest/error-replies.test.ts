@@ -82,7 +82,8 @@ describe("REST error replies in PostgREST's documented shapes", () => {
     },
     {
       title: "an update over more rows than max-affected allows",
-      run: () => viaClient(anon.from("items").update({ note: "capped" }).eq("qty", 5).maxAffected(1)),
+      // The header `.maxAffected(1)` sends (the client's types offer it for PostgREST 13 schemas only).
+      run: () => raw("PATCH", "items?qty=eq.5", "handling=strict, max-affected=1", { note: "capped" }),
       status: 400,
       body: {
         code: "PGRST124",
@@ -140,14 +141,18 @@ describe("REST error replies in PostgREST's documented shapes", () => {
   it("undoes a write refused by max-affected, and honours it only with handling=strict", async () => {
     const before = await notesOf(5);
     expect(before).not.toContain("capped");
-    const refused = await anon.from("items").update({ note: "capped" }).eq("qty", 5).maxAffected(1);
-    expect(refused.error).toMatchObject({ code: "PGRST124" });
+    const refused = await raw("PATCH", "items?qty=eq.5", "handling=strict, max-affected=1", {
+      note: "capped",
+    });
+    expect(refused.body).toMatchObject({ code: "PGRST124" });
     expect(await notesOf(5)).toEqual(before);
     const lenient = await raw("PATCH", "items?qty=eq.5", "max-affected=1", { note: "lenient" });
     expect(lenient.status).toBe(204);
     expect(await notesOf(5)).toEqual(["lenient", "lenient"]);
-    const within = await anon.from("items").update({ note: "within" }).eq("qty", 5).maxAffected(2);
-    expect(within).toMatchObject({ status: 204, error: null });
+    const within = await raw("PATCH", "items?qty=eq.5", "handling=strict, max-affected=2", {
+      note: "within",
+    });
+    expect(within.status).toBe(204);
     expect(await notesOf(5)).toEqual(["within", "within"]);
   });
 
