@@ -1,5 +1,6 @@
 // The staff sign-in's second factor in Chromium: enrolment with a QR code on the first staff sign-in,
 // the code on later ones, wrong, expired and too many codes, replacing the app, and the admin's reset.
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { totpCode } from "../platform/supabase/testing.ts";
 import { expect, test } from "./fixtures.ts";
@@ -64,6 +65,8 @@ for (const language of ["ar", "en"] as const) {
     await expectQrDrawn(page);
     const key = await shownKey(page);
     expect(key).toMatch(/^[A-Z2-7]{32}$/);
+    const axe = await new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"]).analyze();
+    expect(axe.violations.map((violation) => violation.id)).toEqual([]);
 
     // A code that is no code is refused at the field, before any request.
     await page.locator("#adminCode").fill("12");

@@ -50,6 +50,8 @@ export type TestBackendOptions = {
   /** The site address mails and provider sign-ins return to (default http://127.0.0.1:8080). */
   siteUrl?: string;
   allowedOrigins?: string[];
+  /** Settings every request's transaction carries (`app.…`), as a local deployment may set them. */
+  databaseSettings?: Record<string, string>;
 };
 
 export type TestBackend = {
@@ -116,6 +118,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       siteUrl,
       allowedOrigins: options.allowedOrigins ?? [siteUrl, "http://localhost:8080"],
       autoConfirm: options.autoConfirm ?? false,
+      databaseSettings: options.databaseSettings,
       outbox,
       supabaseDir,
       fromTemplate: true,
