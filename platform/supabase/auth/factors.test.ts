@@ -26,6 +26,7 @@ describe("TOTP factors through supabase-js", () => {
     expect(enrolled.error).toBeNull();
     const totp = (enrolled.data as { totp: { qr_code: string; secret: string; uri: string } }).totp;
     expect(totp.qr_code).toMatch(/^data:image\/svg\+xml;utf-8,<svg/);
+    expect(totp.qr_code).not.toContain("#");
     expect(totp.uri).toBe(
       `otpauth://totp/Mizal:${encodeURIComponent(person.email)}?issuer=Mizal&secret=${totp.secret}&algorithm=SHA1&digits=6&period=30`,
     );

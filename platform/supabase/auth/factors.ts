@@ -1,5 +1,6 @@
 // `/auth/v1/factors`: enrolling, challenging, verifying and removing TOTP factors, and the admin API's
 // factor list and removal, as GoTrue answers auth-js's `mfa` calls.
+import { isIP } from "node:net";
 import * as OTPAuth from "otpauth";
 import QRCode from "qrcode";
 import { type ApiReply, type ApiRequest, jsonReply } from "../http.ts";
@@ -80,7 +81,10 @@ async function enrol(options: AuthOptions, request: ApiRequest): Promise<ApiRepl
   const secret = new OTPAuth.Secret({ size: 20 }).base32;
   const factor = await options.factors.enrol(user.id, friendlyName, secret);
   const uri = totpOf(secret, issuer, user.email || user.phone || user.id).toString();
-  const svg = await QRCode.toString(uri, { type: "svg", errorCorrectionLevel: "M", margin: 1 });
+  // Named colours, so the markup holds no `#` that would cut a data address short.
+  const svg = (await QRCode.toString(uri, { type: "svg", errorCorrectionLevel: "M", margin: 1 }))
+    .replaceAll('"#ffffff"', '"white"')
+    .replaceAll('"#000000"', '"black"');
   return jsonReply(200, {
     id: factor.id,
     type: "totp",
@@ -100,7 +104,7 @@ async function challenge(options: AuthOptions, request: ApiRequest, factorId: st
   const factor = await factorOf(options, user.id, factorId);
   const forwarded = request.headers["x-forwarded-for"];
   const ip = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(",")[0]?.trim() || null;
-  const created = await options.factors.challenge(factor.id, ip && /^[0-9a-f.:]+$/i.test(ip) ? ip : null);
+  const created = await options.factors.challenge(factor.id, ip && isIP(ip) ? ip : null);
   return jsonReply(200, { id: created.id, type: "totp", expires_at: created.expiresAt });
 }
 
