@@ -3,7 +3,8 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { totpCode } from "../platform/supabase/testing.ts";
-import { expect, test } from "./fixtures.ts";
+import { customerWithOrders } from "./desk-accounts.ts";
+import { expect, startTestSystem, test } from "./fixtures.ts";
 import {
   createTestUser,
   enterStaffCode,
@@ -65,7 +66,9 @@ for (const language of ["ar", "en"] as const) {
     await expectQrDrawn(page);
     const key = await shownKey(page);
     expect(key).toMatch(/^[A-Z2-7]{32}$/);
-    const axe = await new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"]).analyze();
+    const axe = await new AxeBuilder({ page })
+      .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+      .analyze();
     expect(axe.violations.map((violation) => violation.id)).toEqual([]);
 
     // A code that is no code is refused at the field, before any request.
@@ -158,4 +161,24 @@ test("other staff never see the reset section", async ({ page, system }) => {
   await page.goto(`${system.websiteUrl}/admin/dashboard/`);
   await expect(page.locator("#adminStatOrders")).not.toHaveText("—");
   await expect(page.locator("#staffFactorPanel")).toBeHidden();
+});
+
+test("a local run with STAFF_MFA=off lets staff in with the password alone", async ({ page }) => {
+  test.setTimeout(120_000);
+  const { system, dispose } = await startTestSystem({ STAFF_MFA: "off" });
+  try {
+    await customerWithOrders(system);
+    const employee = await createTestUser(system, { role: "employee", secondFactor: false });
+    await page.goto(`${system.websiteUrl}/admin/`);
+    await page.locator("#adminEmail").fill(employee.email);
+    await page.locator("#adminPassword").fill(employee.password);
+    await page.locator("#adminLoginButton").click();
+    await expect(page).toHaveURL(`${system.websiteUrl}/admin/dashboard/`);
+    await expect(page.locator("#adminCodePanel")).toHaveCount(0);
+    // The database grants the staff rights too: the customer's order is counted.
+    await expect(page.locator("#adminStatOrders")).toHaveText("1");
+    await expect(page.locator("#adminDashboardMessage")).toBeEmpty();
+  } finally {
+    await dispose();
+  }
 });
