@@ -5,11 +5,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { enrolTotp, signedInClient, startTestBackend, type TestBackend, totpCode } from "../testing.ts";
 
 const fixture = path.resolve("platform/supabase/fixture");
+const engines = process.env.TEST_DATABASE_URL
+  ? [{ postgres: false }, { postgres: true }]
+  : [{ postgres: false }];
 
-describe("TOTP factors through supabase-js", () => {
+describe.each(engines)("TOTP factors through supabase-js (server database: $postgres)", ({ postgres }) => {
   let backend: TestBackend;
   beforeAll(async () => {
-    backend = await startTestBackend({ supabaseDir: fixture });
+    backend = await startTestBackend({ supabaseDir: fixture, postgres });
   });
   afterAll(() => backend?.close());
 
