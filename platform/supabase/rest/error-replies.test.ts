@@ -115,6 +115,29 @@ describe.each(engines)(
         },
       },
       {
+        title: "a known preference with a value it does not take, under handling=strict",
+        run: () => raw("GET", "items?select=id", "handling=strict, count=exactly"),
+        status: 400,
+        body: { code: "PGRST122", details: "Invalid preferences: count=exactly" },
+      },
+      {
+        title: "a set-returning procedure over more rows than max-affected allows",
+        run: () => raw("POST", "rpc/items_named", "handling=strict, max-affected=1", { pattern: "ap%" }),
+        status: 400,
+        body: { code: "PGRST124", details: "The query affects 2 rows" },
+      },
+      {
+        title: "a procedure of one value under max-affected",
+        run: () => raw("POST", "rpc/add", "handling=strict, max-affected=1", { a: 1, b: 2 }),
+        status: 400,
+        body: {
+          code: "PGRST128",
+          message:
+            "Function must return SETOF or TABLE when max-affected preference is used with handling=strict",
+          details: null,
+        },
+      },
+      {
         title: "a procedure with one unnamed argument, called by an empty name",
         run: () => viaClient(anon.rpc("double_it", { "": 2 })),
         status: 404,

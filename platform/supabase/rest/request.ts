@@ -58,16 +58,17 @@ export type Prefer = {
   invalid: string[];
 };
 
-const KNOWN_PREFERENCES = new Set([
-  "return",
-  "count",
-  "resolution",
-  "missing",
-  "tx",
-  "handling",
-  "max-affected",
-  "timezone",
-  "params",
+/** Each preference PostgREST knows, with the values it takes (null: a value checked where it is read). */
+const KNOWN_PREFERENCES = new Map<string, ReadonlySet<string> | null>([
+  ["return", new Set(["minimal", "headers-only", "representation"])],
+  ["count", new Set(["exact", "planned", "estimated"])],
+  ["resolution", new Set(["merge-duplicates", "ignore-duplicates"])],
+  ["missing", new Set(["default", "null"])],
+  ["tx", new Set(["commit", "rollback"])],
+  ["handling", new Set(["strict", "lenient"])],
+  ["params", new Set(["single-object"])],
+  ["max-affected", null],
+  ["timezone", null],
 ]);
 
 /** Reads the comma-joined `Prefer` header. */
@@ -88,7 +89,9 @@ export function parsePrefer(text: string | undefined): Prefer {
       .trim()
       .split("=")
       .map((part) => part?.trim());
-    if (!KNOWN_PREFERENCES.has(key)) prefer.invalid.push(token.trim());
+    const values = KNOWN_PREFERENCES.get(key);
+    if (values === undefined || (values !== null && !values.has(value ?? "")))
+      prefer.invalid.push(token.trim());
     if (key === "return") prefer.representation = value === "representation";
     else if (key === "count")
       prefer.count = value === "exact" || value === "planned" || value === "estimated";

@@ -78,6 +78,13 @@ export async function callRoutine(
   const prefer = parsePrefer(header(request, "prefer"));
   checkStrictPreferences(prefer);
   const head = request.method === "HEAD";
+  if (prefer.strict && prefer.maxAffected !== null && !routine.returnsSet) {
+    throw new RequestError(
+      400,
+      "PGRST128",
+      "Function must return SETOF or TABLE when max-affected preference is used with handling=strict",
+    );
+  }
 
   const params = new Params();
   let call: string;
@@ -134,12 +141,25 @@ export async function callRoutine(
       };
     };
   }
+  const limited = prefer.strict && prefer.maxAffected !== null;
   const result = await asCallerStatement(
     options.db,
     request.caller,
     requestInfo(request),
     { text, params: params.values },
-    () => !prefer.rollback,
+    (done) => {
+      // A procedure's affected rows are the rows it returns; thrown before the commit, so they are undone.
+      const rows = Number(done.rows[0]?.rows ?? 0);
+      if (limited && rows > (prefer.maxAffected ?? 0)) {
+        throw new RequestError(
+          400,
+          "PGRST124",
+          "Query result exceeds max-affected preference constraint",
+          `The query affects ${rows} rows`,
+        );
+      }
+      return !prefer.rollback;
+    },
   );
   const reply = answer(result.rows[0]);
   if (head) return { status: reply.status, headers: reply.headers };
