@@ -1,4 +1,4 @@
-// The admin area's sign-in page: staff sign in with e-mail and password, which unlocks the area in this tab.
+// The admin area's sign-in page: staff sign in with e-mail, password and a one-time code, which unlocks the area in this tab.
 import { currentAccount } from "./account.ts";
 import { showCodeStep } from "./admin-code-step.ts";
 import { db } from "./backend.ts";
