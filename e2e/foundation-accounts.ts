@@ -4,17 +4,28 @@ import { randomUUID } from "node:crypto";
 import type { Page } from "@playwright/test";
 import { createClient, type Session, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
+import { enrolTotp, totpCode } from "../platform/supabase/testing.ts";
 import type { RunningSystem } from "../scripts/system.ts";
 
 export type StaffRole = "admin" | "supervisor" | "employee" | "accountant";
 
-export type TestUser = { id: string; email: string; password: string; session: Session };
+export type TestUser = {
+  id: string;
+  email: string;
+  password: string;
+  session: Session;
+  /** Staff only: the base32 key of their TOTP factor, to compute codes as their authenticator app would. */
+  totpSecret?: string;
+};
+
+const STAFF_ROLES = new Set(["admin", "supervisor", "employee", "accountant"]);
 
 export type UserOptions = {
   role?: StaffRole | "customer";
   active?: boolean;
   userMetadata?: Record<string, unknown>;
   appMetadata?: Record<string, unknown>;
+  secondFactor?: boolean;
 };
 
 const SERVER_OPTIONS = {
@@ -35,7 +46,11 @@ export function adminClient(system: RunningSystem): SupabaseClient {
   return client;
 }
 
-/** Creates a confirmed user with the given role and signs them in. */
+/**
+ * Creates a confirmed user with the given role and signs them in. Staff enrol a TOTP factor and verify
+ * it through the backend's multi-factor API, so their session is `aal2` as after the staff sign-in;
+ * `secondFactor: false` leaves a staff member without one (their first staff sign-in is still to come).
+ */
 export async function createTestUser(system: RunningSystem, options: UserOptions = {}): Promise<TestUser> {
   const admin = adminClient(system);
   const email = `user-${randomUUID()}@example.test`;
@@ -60,7 +75,12 @@ export async function createTestUser(system: RunningSystem, options: UserOptions
   const anon = createClient(system.supabaseUrl, system.config.supabasePublishableKey, SERVER_OPTIONS);
   const signedIn = await anon.auth.signInWithPassword({ email, password });
   if (signedIn.error || !signedIn.data.session) throw signedIn.error ?? new Error("no session");
-  return { id, email, password, session: signedIn.data.session };
+  if (!STAFF_ROLES.has(role) || options.secondFactor === false)
+    return { id, email, password, session: signedIn.data.session };
+  const { secret } = await enrolTotp(anon);
+  const { data } = await anon.auth.getSession();
+  if (!data.session) throw new Error("no session after the second factor");
+  return { id, email, password, session: data.session, totpSecret: secret };
 }
 
 /** Adds `count` unread notices for the user. */
@@ -97,4 +117,11 @@ export async function signInPages(page: Page, system: RunningSystem, origin: str
 /** Marks the admin area unlocked for `userId` in the tab, as the admin sign-in page does. */
 export async function unlockAdminArea(page: Page, userId: string): Promise<void> {
   await page.addInitScript((id) => sessionStorage.setItem("korvel:admin-unlocked-v1", id), userId);
+}
+
+/** Enters the staff member's current one-time code on the admin sign-in page's code step. */
+export async function enterStaffCode(page: Page, user: TestUser): Promise<void> {
+  if (!user.totpSecret) throw new Error("this user has no second factor");
+  await page.locator("#adminCode").fill(totpCode(user.totpSecret));
+  await page.locator("#adminCodeButton").click();
 }

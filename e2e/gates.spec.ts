@@ -1,7 +1,7 @@
 // The access gates in a real browser: where a guest, a customer and each staff role land, in both modes.
 
 import { expect, test } from "./fixtures.ts";
-import { createTestUser, signInPages, unlockAdminArea } from "./foundation-accounts.ts";
+import { createTestUser, enterStaffCode, signInPages, unlockAdminArea } from "./foundation-accounts.ts";
 
 const modes = [
   { mode: "website", origin: (s: { websiteUrl: string }) => s.websiteUrl },
@@ -47,6 +47,7 @@ test("website: an admin without this tab's unlock mark is sent to the admin sign
   await expect(page.locator("#adminEmail")).toHaveValue(admin.email);
   await page.locator("#adminPassword").fill(admin.password);
   await page.locator("#adminLoginButton").click();
+  await enterStaffCode(page, admin);
   await expect(page).toHaveURL(`${system.websiteUrl}/admin/service-editor.html?edit=1`);
   await expect(page.locator("#accountBadge")).toHaveText(admin.email);
   expect(await page.evaluate(() => sessionStorage.getItem("korvel:admin-unlocked-v1"))).toBe(admin.id);
@@ -72,6 +73,7 @@ test("website: staff sign in on the admin sign-in page and land on the dashboard
   await page.locator("#adminEmail").fill(employee.email);
   await page.locator("#adminPassword").fill(employee.password);
   await page.locator("#adminLoginButton").click();
+  await enterStaffCode(page, employee);
   await expect(page).toHaveURL(`${system.websiteUrl}/admin/dashboard/`);
   await expect(page.locator("body")).toHaveAttribute("data-page", "admin-dashboard");
 });

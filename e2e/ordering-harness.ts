@@ -35,6 +35,7 @@ function pageConfigOf(system: RunningSystem): PageConfig {
     GEOCODER_URL: "",
     GATEWAY_ORIGIN: "",
     SUPPORT_EMAIL: "support@mizal.ae",
+    STAFF_MFA: "on",
   };
 }
 

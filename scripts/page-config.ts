@@ -24,6 +24,7 @@ export function readPageConfig(env: Env = process.env): PageConfig {
     GEOCODER_URL: server.geocoderUrl,
     GATEWAY_ORIGIN: server.gatewayOrigin,
     SUPPORT_EMAIL: text(env.SUPPORT_EMAIL, "support@mizal.ae"),
+    STAFF_MFA: server.staffMfa ? "on" : "off",
   };
 }
 

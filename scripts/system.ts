@@ -143,6 +143,8 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
           config.serviceOrigin,
         ],
         autoConfirm: config.autoConfirmSignups,
+        // The database reads this to waive the second factor for staff in local experiments.
+        databaseSettings: config.staffMfa ? undefined : { "app.staff_mfa": "off" },
         outbox: outbox ?? undefined,
         // In-memory systems (the browser tests) start from the cached template: about a second. Their
         // accounts vanish with them, so cheap password hashes keep sign-ups and sign-ins quick.

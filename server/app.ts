@@ -11,6 +11,7 @@ import { createPaymentApp } from "./payment/index.ts";
 import { createPhoneExchangeApp } from "./phone-exchange/index.ts";
 import { type Logger, requestLog } from "./request-log.ts";
 import { securityHeaders } from "./security-headers.ts";
+import { createStaffFactorApp } from "./staff-factors/index.ts";
 import { servePage } from "./static-pages.ts";
 
 export type Readiness = () => Record<string, boolean>;
@@ -61,6 +62,8 @@ export function createApp(options: AppOptions): Hono {
   app.route("/api/chat", createChatApp({ config, log: options.log }));
   app.route("/api/firebase-phone-exchange", createPhoneExchangeApp({ config, log: options.log }));
   app.route("/api/invoices", createInvoicesApp({ config, log: options.log }));
+
+  app.route("/api/staff-factor-reset", createStaffFactorApp({ config, log: options.log }));
 
   options.extend?.(app);
 

@@ -22,6 +22,37 @@ describe("server settings", () => {
     expect(config.supabaseJwtSecret).toBe("");
   });
 
+  it.each([
+    { title: "ask staff for a code by default", env: {}, staffMfa: true },
+    { title: "let a local run turn the code off", env: { STAFF_MFA: "off" }, staffMfa: false },
+    {
+      title: "keep the code on with a hosted backend",
+      env: { SUPABASE_URL: "https://p.supabase.co" },
+      staffMfa: true,
+    },
+  ])("$title", ({ env, staffMfa }) => {
+    expect(readServerConfig(env).staffMfa).toBe(staffMfa);
+  });
+
+  it.each([
+    {
+      env: { SUPABASE_URL: "https://p.supabase.co", STAFF_MFA: "off" },
+      error: /local runs with the stand-in only/,
+    },
+    { env: { STAFF_MFA: "maybe" }, error: /STAFF_MFA must be on or off/ },
+    { env: { DEMO_ADMIN_TOTP_SECRET: "not-base32!" }, error: /DEMO_ADMIN_TOTP_SECRET must be a base32 key/ },
+  ])("refuse $env", ({ env, error }) => {
+    expect(() => readServerConfig(env)).toThrow(error);
+  });
+
+  it("enrol the demo staff with the documented TOTP keys, and no key for the demo customer", () => {
+    const accounts = readServerConfig({}).demoAccounts;
+    expect(accounts.find((account) => account.role === "admin")?.totpSecret).toBe(
+      example.DEMO_ADMIN_TOTP_SECRET,
+    );
+    expect(accounts.find((account) => account.role === "customer")?.totpSecret).toBeUndefined();
+  });
+
   it("take the environment's values over every default", () => {
     const config = readServerConfig({ SUPABASE_SECRET_KEY: "secret-from-the-environment", PORT: "9090" });
     expect(config.supabaseSecretKey).toBe("secret-from-the-environment");

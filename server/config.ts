@@ -53,6 +53,8 @@ export type DemoAccountSetting = {
   email: string;
   password: string;
   fullName: string;
+  /** Staff only: the base32 key of the account's TOTP factor, enrolled at start. */
+  totpSecret?: string;
 };
 
 export type ServerConfig = {
@@ -88,6 +90,8 @@ export type ServerConfig = {
   /** The issuer's particulars printed on tax invoices. */
   office: { legalName: string; address: string; trn: string };
   autoConfirmSignups: boolean;
+  /** Staff rights need a second factor (`aal2`). Off only for local experiments with the stand-in. */
+  staffMfa: boolean;
   distDir: string;
   logRequests: boolean;
   /** Demo staff of every role and a demo customer, created in local runs; empty when switched off. */
@@ -120,18 +124,30 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return /^(1|true|yes|on)$/i.test(value.trim());
 }
 
-function demoAccounts(env: Env): DemoAccountSetting[] {
+function demoAccounts(env: Env, localStandIns: boolean): DemoAccountSetting[] {
   if (!flag(env.DEMO_ACCOUNTS, true)) return [];
   const account = (
     role: DemoAccountSetting["role"],
     key: "ADMIN" | "SUPERVISOR" | "EMPLOYEE" | "ACCOUNTANT" | "CUSTOMER",
     fullName: string,
-  ): DemoAccountSetting => ({
-    role,
-    email: text(env[`DEMO_${key}_EMAIL`], LOCAL_DEFAULTS[`DEMO_${key}_EMAIL`]),
-    password: text(env[`DEMO_${key}_PASSWORD`], LOCAL_DEFAULTS[`DEMO_${key}_PASSWORD`]),
-    fullName,
-  });
+  ): DemoAccountSetting => {
+    const totpSecret =
+      role === "customer"
+        ? ""
+        : text(
+            env[`DEMO_${key}_TOTP_SECRET`],
+            localStandIns ? localSecretDefault(`DEMO_${key}_TOTP_SECRET`) : "",
+          );
+    if (totpSecret && !/^[A-Z2-7]{16,}=*$/.test(totpSecret))
+      throw new Error(`DEMO_${key}_TOTP_SECRET must be a base32 key of at least 16 characters`);
+    return {
+      role,
+      email: text(env[`DEMO_${key}_EMAIL`], LOCAL_DEFAULTS[`DEMO_${key}_EMAIL`]),
+      password: text(env[`DEMO_${key}_PASSWORD`], LOCAL_DEFAULTS[`DEMO_${key}_PASSWORD`]),
+      fullName,
+      ...(totpSecret ? { totpSecret } : {}),
+    };
+  };
   return [
     account("admin", "ADMIN", "مدير النظام"),
     account("supervisor", "SUPERVISOR", "مشرف المعاملات"),
@@ -206,14 +222,26 @@ export function readServerConfig(env: Env = process.env): ServerConfig {
       trn: text(env.OFFICE_TRN, LOCAL_DEFAULTS.OFFICE_TRN),
     },
     autoConfirmSignups: flag(env.AUTH_AUTOCONFIRM, false),
+    staffMfa: staffMfa(env.STAFF_MFA, localStandIns),
     distDir: path.resolve(text(env.DIST_DIR, "dist")),
     logRequests: flag(env.LOG_REQUESTS, true),
-    demoAccounts: demoAccounts(env),
+    demoAccounts: demoAccounts(env, localStandIns),
     assistantModel: assistantModel(env),
     assistantPerMinute: integer(env.ASSISTANT_PER_MINUTE, 12, "ASSISTANT_PER_MINUTE"),
     vapid: vapidSettings(env, path.resolve(text(env.DATA_DIR, LOCAL_DEFAULTS.DATA_DIR)), localStandIns),
     pushIntervalMs: Math.max(100, Number(text(env.PUSH_INTERVAL_MS, "1500")) || 1500),
   };
+}
+
+/** The second factor for staff: on unless a local run with the stand-in turns it off. */
+function staffMfa(value: string | undefined, localStandIns: boolean): boolean {
+  const setting = text(value, "on").toLowerCase();
+  if (setting !== "on" && setting !== "off") throw new Error(`STAFF_MFA must be on or off, got "${value}"`);
+  if (setting === "off" && !localStandIns)
+    throw new Error(
+      "STAFF_MFA=off is for local runs with the stand-in only; a hosted backend always asks staff for a code",
+    );
+  return setting === "on";
 }
 
 /** The chat model, only when its address, key and name are all set. */

@@ -9,6 +9,8 @@ export type DemoAccount = {
   email: string;
   password: string;
   fullName: string;
+  /** Staff: the base32 key of the TOTP factor the account comes enrolled with. */
+  totpSecret?: string;
 };
 
 export type DemoAccountsOptions = {
@@ -40,8 +42,29 @@ async function findUserIdByEmail(client: SupabaseClient, email: string): Promise
   return null;
 }
 
+/**
+ * Gives a demo staff account its verified TOTP factor with the configured key, so `npm run demo-code`
+ * can print its codes. The local stand-in's admin API takes a known key; a hosted project never sees this.
+ */
+async function enrolDemoFactor(options: DemoAccountsOptions, userId: string, secret: string): Promise<void> {
+  const answer = await fetch(`${options.supabaseUrl}/auth/v1/admin/users/${userId}/factors`, {
+    method: "POST",
+    headers: {
+      apikey: options.secretKey,
+      Authorization: `Bearer ${options.secretKey}`,
+      "Content-Type": "application/json",
+    },
+    body: JSON.stringify({ factor_type: "totp", friendly_name: "Mizal demo", secret }),
+  });
+  if (!answer.ok) throw new Error(`Could not enrol the demo factor of ${userId} (${answer.status})`);
+}
+
 /** Creates each demo account, or brings an existing one back to its configured password and role. */
-async function ensureAccount(client: SupabaseClient, account: DemoAccount): Promise<EnsuredDemoAccount> {
+async function ensureAccount(
+  client: SupabaseClient,
+  options: DemoAccountsOptions,
+  account: DemoAccount,
+): Promise<EnsuredDemoAccount> {
   const attributes = {
     password: account.password,
     email_confirm: true,
@@ -69,6 +92,8 @@ async function ensureAccount(client: SupabaseClient, account: DemoAccount): Prom
   if (profile.error) throw profile.error;
   if (!profile.data?.length) throw new Error(`The demo account ${account.email} has no profile row`);
 
+  if (account.totpSecret) await enrolDemoFactor(options, id, account.totpSecret);
+
   if (account.role === "customer") {
     // The demo customer may try the test mode of the payment gateway.
     const access = await client
@@ -84,6 +109,6 @@ export async function ensureDemoAccounts(options: DemoAccountsOptions): Promise<
   const client = adminClient(options.supabaseUrl, options.secretKey);
   const ensured: EnsuredDemoAccount[] = [];
   // One after the other: each creation hashes a password, and the order keeps the log readable.
-  for (const account of options.accounts) ensured.push(await ensureAccount(client, account));
+  for (const account of options.accounts) ensured.push(await ensureAccount(client, options, account));
   return ensured;
 }

@@ -2,6 +2,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import path from "node:path";
 import { Outbox } from "../mail/index.ts";
+import { FactorStore, sealKeyOf } from "./auth/factor-store.ts";
 import { handleAuth, isNavigation } from "./auth/handler.ts";
 import { AuthStore } from "./auth/store.ts";
 import { AuthFailure, callerOf, TokenService } from "./auth/tokens.ts";
@@ -42,6 +43,8 @@ export type SupabaseStandInOptions = {
   accessTokenSeconds?: number;
   /** Largest upload in bytes (default 50 MiB); buckets may set lower limits. */
   maxUploadBytes?: number;
+  /** Settings of the local deployment that every request's transaction carries, named `app.…`. */
+  databaseSettings?: Record<string, string>;
   /** One JSON record per unexpected failure; never carries tokens, passwords or query strings. */
   log?: (entry: object) => void;
 };
@@ -121,6 +124,7 @@ export async function startSupabaseStandIn(options: SupabaseStandInOptions): Pro
   const siteOrigin = new URL(options.siteUrl).origin;
   const auth = {
     store: new AuthStore(db, options.passwordCost ?? 10),
+    factors: new FactorStore(db, sealKeyOf(options.jwtSecret)),
     tokens,
     outbox,
     baseUrl: () => baseUrl,
@@ -250,6 +254,7 @@ export async function startSupabaseStandIn(options: SupabaseStandInOptions): Pro
         return fail(401, { statusCode: "401", error: "Unauthorized", message: error.message });
       return fail(401, { code: error.code, message: error.message, details: null, hint: null });
     }
+    if (options.databaseSettings) identity.caller.settings = options.databaseSettings;
     const apiRequest: ApiRequest = {
       method,
       path: subPath,

@@ -27,6 +27,7 @@
 import { randomBytes, randomUUID } from "node:crypto";
 import path from "node:path";
 import { createClient, type Session, type SupabaseClient, type User } from "@supabase/supabase-js";
+import * as OTPAuth from "otpauth";
 import WebSocket from "ws";
 import { Outbox } from "../mail/index.ts";
 import type { Database } from "./db/database.ts";
@@ -49,6 +50,8 @@ export type TestBackendOptions = {
   /** The site address mails and provider sign-ins return to (default http://127.0.0.1:8080). */
   siteUrl?: string;
   allowedOrigins?: string[];
+  /** Settings every request's transaction carries (`app.…`), as a local deployment may set them. */
+  databaseSettings?: Record<string, string>;
 };
 
 export type TestBackend = {
@@ -115,6 +118,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       siteUrl,
       allowedOrigins: options.allowedOrigins ?? [siteUrl, "http://localhost:8080"],
       autoConfirm: options.autoConfirm ?? false,
+      databaseSettings: options.databaseSettings,
       outbox,
       supabaseDir,
       fromTemplate: true,
@@ -170,4 +174,27 @@ export async function signedInClient(
   const signedIn = await client.auth.signInWithPassword({ email, password });
   if (signedIn.error) throw signedIn.error;
   return { client, user: signedIn.data.user, session: signedIn.data.session, email, password };
+}
+
+/** The TOTP code of a base32 secret at a moment (default now), as an authenticator app shows it. */
+export function totpCode(secret: string, at = Date.now()): string {
+  return new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secret), digits: 6, period: 30 }).generate({
+    timestamp: at,
+  });
+}
+
+/**
+ * Enrols a TOTP factor for the client's user and verifies it, raising its session to `aal2`. The code
+ * used is the previous time step's, so the current one is still free for the test to enter.
+ */
+export async function enrolTotp(client: SupabaseClient): Promise<{ factorId: string; secret: string }> {
+  const enrolled = await client.auth.mfa.enroll({ factorType: "totp", friendlyName: "test" });
+  if (enrolled.error) throw enrolled.error;
+  const { id, totp } = enrolled.data as { id: string; totp: { secret: string } };
+  const verified = await client.auth.mfa.challengeAndVerify({
+    factorId: id,
+    code: totpCode(totp.secret, Date.now() - 30_000),
+  });
+  if (verified.error) throw verified.error;
+  return { factorId: id, secret: totp.secret };
 }

@@ -1,8 +1,11 @@
 // Actors of the database tests: a guest, two customers, staff of every role and a switched-off
 // employee, each a supabase-js client signed in through the auth API, plus a service-role client.
+// Staff sign in with their second factor (`aal2`); each staff role also has an `…Aal1` twin: the
+// same account signed in with its password only.
 import { randomUUID } from "node:crypto";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
+import { enrolTotp } from "../../platform/supabase/testing.ts";
 
 export type BackendAddress = { url: string; publishableKey: string; secretKey: string };
 
@@ -15,7 +18,13 @@ export const ACTOR_NAMES = [
   "employee",
   "accountant",
   "inactiveEmployee",
+  "adminAal1",
+  "supervisorAal1",
+  "employeeAal1",
+  "accountantAal1",
 ] as const;
+
+export const STAFF_ROLES = ["admin", "supervisor", "employee", "accountant"] as const;
 
 export type ActorName = (typeof ACTOR_NAMES)[number];
 
@@ -32,7 +41,13 @@ const PROFILE_OF: Record<ActorName, { role: string; active: boolean } | null> = 
   employee: { role: "employee", active: true },
   accountant: { role: "accountant", active: true },
   inactiveEmployee: { role: "employee", active: false },
+  adminAal1: null,
+  supervisorAal1: null,
+  employeeAal1: null,
+  accountantAal1: null,
 };
+
+const STAFF = new Set<string>(STAFF_ROLES);
 
 /** A supabase-js client for Node that keeps its session in memory only. */
 export function backendClient(backend: BackendAddress, key: string): SupabaseClient {
@@ -56,7 +71,7 @@ export async function createUser(
   backend: BackendAddress,
   service: SupabaseClient,
   options: { role?: string; active?: boolean; label?: string } = {},
-): Promise<{ id: string; email: string; client: SupabaseClient }> {
+): Promise<{ id: string; email: string; password: string; client: SupabaseClient }> {
   const email = `${(options.label ?? "user").toLowerCase()}-${randomUUID().slice(0, 8)}@tests.mizal.ae`;
   const password = `pw-${randomUUID()}`;
   const created = must(
@@ -76,14 +91,17 @@ export async function createUser(
   }
   const client = backendClient(backend, backend.publishableKey);
   must(await client.auth.signInWithPassword({ email, password }), `sign in ${email}`);
-  return { id, email, client };
+  // Staff rights need the second factor, so staff actors come enrolled and verified.
+  if (options.role && STAFF.has(options.role)) await enrolTotp(client);
+  return { id, email, password, client };
 }
 
 /** Creates every actor; the guest is a client with the publishable key and no session. */
 export async function createActors(backend: BackendAddress): Promise<Actors> {
   const service = backendClient(backend, backend.secretKey);
+  const users = new Map<ActorName, Awaited<ReturnType<typeof createUser>>>();
   const entries = await Promise.all(
-    ACTOR_NAMES.map(async (name): Promise<[ActorName, Actor]> => {
+    ACTOR_NAMES.filter((name) => !name.endsWith("Aal1")).map(async (name): Promise<[ActorName, Actor]> => {
       const profile = PROFILE_OF[name];
       if (!profile)
         return [
@@ -95,8 +113,22 @@ export async function createActors(backend: BackendAddress): Promise<Actors> {
         active: profile.active,
         label: name,
       });
-      return [name, { name, ...user }];
+      users.set(name, user);
+      return [name, { name, id: user.id, email: user.email, client: user.client }];
     }),
   );
-  return { ...(Object.fromEntries(entries) as Record<ActorName, Actor>), service };
+  const twins = await Promise.all(
+    STAFF_ROLES.map(async (role): Promise<[ActorName, Actor]> => {
+      const user = users.get(role);
+      if (!user) throw new Error(`no ${role}`);
+      const client = backendClient(backend, backend.publishableKey);
+      must(
+        await client.auth.signInWithPassword({ email: user.email, password: user.password }),
+        `sign in ${role}`,
+      );
+      const name = `${role}Aal1` as ActorName;
+      return [name, { name, id: user.id, email: user.email, client }];
+    }),
+  );
+  return { ...(Object.fromEntries([...entries, ...twins]) as Record<ActorName, Actor>), service };
 }

@@ -1,5 +1,6 @@
 // The demo accounts of local runs: created once with their roles, and brought back to their settings later.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { totpCode } from "../../platform/supabase/testing.ts";
 import { readServerConfig } from "../../server/config.ts";
 import { type DemoAccount, ensureDemoAccounts } from "../demo-accounts.ts";
 import { backendClient, must } from "./actors.ts";
@@ -59,6 +60,32 @@ describe("demo accounts", () => {
       if (account.role === "customer")
         expect(must(await client.rpc("payment_test_access"), "test access")).toBe(true);
     }
+  });
+
+  it("enrols the demo staff with their configured TOTP keys, whose codes unlock the staff rights", async () => {
+    const accounts = readServerConfig({}).demoAccounts.map((account) => ({
+      ...account,
+      password: `${account.password}-x`,
+    }));
+    await ensureDemoAccounts({ supabaseUrl: backend.url, secretKey: backend.secretKey, accounts });
+    const admin = accounts.find((account) => account.role === "admin");
+    if (!admin?.totpSecret) throw new Error("the demo admin has no key");
+    const { client } = await signIn(admin);
+    expect((await client.rpc("admin_staff_list")).error?.code).toBe("42501");
+    const factors = must(await client.auth.mfa.listFactors(), "factors");
+    expect(factors.totp).toHaveLength(1);
+    // Running again keeps the one factor rather than adding another.
+    await ensureDemoAccounts({ supabaseUrl: backend.url, secretKey: backend.secretKey, accounts });
+    const again = must(await client.auth.mfa.listFactors(), "factors again");
+    expect(again.totp.map((factor) => factor.id)).toEqual(factors.totp.map((factor) => factor.id));
+    must(
+      await client.auth.mfa.challengeAndVerify({
+        factorId: factors.totp[0].id,
+        code: totpCode(admin.totpSecret),
+      }),
+      "verify the demo code",
+    );
+    expect(must(await client.rpc("admin_staff_list"), "staff list").length).toBeGreaterThan(0);
   });
 
   it("takes the e-mail and password of each account from the environment and can be switched off", () => {

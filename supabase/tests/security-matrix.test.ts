@@ -3,11 +3,12 @@
 import { randomUUID } from "node:crypto";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type ActorName, type Actors, createActors, must } from "./actors.ts";
+import { type ActorName, type Actors, createActors, must, STAFF_ROLES } from "./actors.ts";
 import { BACKEND_KINDS, startBackend, type TestBackend } from "./backend.ts";
 import { createFixture, type Fixture, newOrder, PDF_BYTES } from "./fixture.ts";
 
 type Result = { data: unknown; error: unknown };
+type StaffRole = (typeof STAFF_ROLES)[number];
 type Case = {
   /** The table or bucket the attempt reads or changes. */
   target: string;
@@ -1274,6 +1275,65 @@ const CASES: Case[] = [
   ...HOSTILE_UPLOADS,
 ];
 
+// Every staff right needs the second factor: the same account signed in with its password only
+// (`…Aal1`) has a customer's rights. Each twin runs just before its allowed case, on the same rows.
+const STAFF_RIGHTS: ReadonlyArray<[target: string, role: StaffRole, does: string]> = [
+  ["profiles", "employee", "reads a customer's profile"],
+  ["profiles", "accountant", "reads a customer's profile"],
+  ["profiles", "admin", "makes another user an employee"],
+  ["services", "supervisor", "adds a service"],
+  ["services", "admin", "adds a service"],
+  ["services", "supervisor", "changes a fee"],
+  ["services", "admin", "deletes a service"],
+  ["pricing_settings", "admin", "changes the pricing settings"],
+  ["orders", "employee", "reads a customer's order"],
+  ["orders", "accountant", "reads a customer's order"],
+  ["orders", "admin", "places an outside client's order"],
+  ["orders", "employee", "moves an order one stage on"],
+  ["orders", "supervisor", "moves an order one stage on"],
+  ["orders", "supervisor", "assigns an order to an employee"],
+  ["order_status_events", "employee", "reads the stages of an order"],
+  ["order_messages", "employee", "reads a conversation"],
+  ["order_messages", "employee", "asks the customer for a document"],
+  ["order_messages", "employee", "sends a result file of the order"],
+  ["referral_agents", "admin", "reads customer A's agent record"],
+  ["payment_test_users", "admin", "reads the test payment list"],
+  ["payment_test_users", "admin", "adds a user to the test payment list"],
+  ["companies", "admin", "reads the pending companies"],
+  ["companies", "admin", "activates a company"],
+  ...STAFF_ROLES.map((role): [string, StaffRole, string] => ["profiles", role, "lists the staff"]),
+  ...(["admin", "supervisor", "employee"] as const).map((role): [string, StaffRole, string] => [
+    "bucket:order-documents",
+    role,
+    "downloads a customer's document",
+  ]),
+  ["bucket:order-results", "employee", "uploads a result under an order"],
+  ["bucket:order-results", "employee", "downloads a result"],
+];
+
+const isStaffRight = (testCase: Case) =>
+  STAFF_RIGHTS.some(
+    ([target, role, does]) =>
+      testCase.target === target &&
+      testCase.actor === role &&
+      testCase.does === does &&
+      testCase.expected === "allowed",
+  );
+
+const ALL_CASES: Case[] = CASES.flatMap((testCase) =>
+  isStaffRight(testCase)
+    ? [
+        {
+          ...testCase,
+          actor: `${testCase.actor}Aal1` as ActorName,
+          does: `${testCase.does} without the second factor`,
+          expected: "denied" as const,
+        },
+        testCase,
+      ]
+    : [testCase],
+);
+
 function isEmpty(data: unknown): boolean {
   if (data === null || data === undefined) return true;
   if (Array.isArray(data)) return data.length === 0;
@@ -1329,7 +1389,16 @@ describe.each(BACKEND_KINDS.map((kind) => ({ kind })))("security matrix on $kind
     await backend?.stop();
   });
 
-  it.each(CASES)("$target · $actor $does → $expected", async (testCase) => {
+  it("pairs every staff right with its refusal at aal1", () => {
+    const paired = STAFF_RIGHTS.filter(([target, role, does]) =>
+      CASES.some(
+        (c) => c.target === target && c.actor === role && c.does === does && c.expected === "allowed",
+      ),
+    );
+    expect(paired).toEqual(STAFF_RIGHTS);
+  });
+
+  it.each(ALL_CASES)("$target · $actor $does → $expected", async (testCase) => {
     const before = testCase.expected === "denied" ? await stateOf(testCase.target, actors, fixture) : "";
     const result = await testCase.run(actors[testCase.actor].client, fixture, actors);
     expect(outcomeOf(testCase.kind, result), JSON.stringify(result.error ?? result.data)).toBe(

@@ -2,11 +2,13 @@
 import { createHash } from "node:crypto";
 import type { Outbox } from "../../mail/index.ts";
 import { type ApiReply, type ApiRequest, jsonReply, parseJsonBody } from "../http.ts";
+import type { FactorStore } from "./factor-store.ts";
 import { type AuthStore, type TokenKind, type UserRecord, userJson } from "./store.ts";
 import type { TokenService } from "./tokens.ts";
 
 export type AuthOptions = {
   store: AuthStore;
+  factors: FactorStore;
   tokens: TokenService;
   outbox: Outbox;
   /** The stand-in's own address, for mail links. */
@@ -137,7 +139,9 @@ export async function sessionFor(
   method: string,
   existing?: { sessionId: string; refreshToken: string },
 ) {
-  const { sessionId, refreshToken } = existing ?? (await options.store.startSession(user.id));
+  const { sessionId, refreshToken } = existing ?? (await options.store.startSession(user.id, method));
+  // The level and methods come from the session, so a refreshed token keeps what its sign-in earned.
+  const level = await options.store.sessionLevel(sessionId);
   // A refresh keeps the sign-in time; only a new session records one.
   const fresh = existing ? user : ((await options.store.update(user.id, { lastSignIn: true })) ?? user);
   const now = Math.floor(Date.now() / 1000);
@@ -150,8 +154,8 @@ export async function sessionFor(
       phone: fresh.phone ?? "",
       app_metadata: fresh.raw_app_meta_data ?? {},
       user_metadata: fresh.raw_user_meta_data ?? {},
-      aal: "aal1",
-      amr: [{ method, timestamp: now }],
+      aal: level.aal,
+      amr: level.amr.length ? level.amr : [{ method, timestamp: now }],
       session_id: sessionId,
       is_anonymous: fresh.is_anonymous,
     },

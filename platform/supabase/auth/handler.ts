@@ -14,6 +14,7 @@ import {
   redirectTarget,
   text,
 } from "./common.ts";
+import { adminFactors, routeFactors } from "./factors.ts";
 import { otp, recover, verifyGet, verifyPost } from "./links.ts";
 import { authorize, providerCallback } from "./provider.ts";
 import { currentUser, grant, logout, signUp, updateUser } from "./sessions.ts";
@@ -94,6 +95,10 @@ async function route(
     await currentUser(options, request);
     return jsonReply(200, {});
   }
+  if (path === "/factors" || path.startsWith("/factors/")) {
+    const reply = await routeFactors(options, request, method, path);
+    if (reply) return reply;
+  }
   if (method === "POST" && path === "/verify") return verifyPost(options, request);
   if (method === "GET" && path === "/verify") return verifyGet(options, request);
   if (method === "GET" && path === "/authorize") {
@@ -112,6 +117,8 @@ async function route(
     if (method === "POST" && path === "/admin/users") return adminCreate(options, request);
     if (method === "GET" && path === "/admin/users") return adminList(options, request);
     if (method === "POST" && path === "/admin/generate_link") return generateLink(options, request);
+    const factorReply = await adminFactors(options, request, method, path);
+    if (factorReply) return factorReply;
     const match = /^\/admin\/users\/([^/]+)$/.exec(path);
     if (match && ["GET", "PUT", "DELETE"].includes(method)) return adminUser(options, request, match[1]);
   }

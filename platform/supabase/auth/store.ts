@@ -26,18 +26,23 @@ export type UserRecord = {
   updated_at: string;
   is_anonymous: boolean;
   identities: Array<Record<string, unknown>>;
+  factors: Array<Record<string, unknown>>;
 };
 
 export type TokenKind = "confirmation" | "recovery" | "invite";
 
 const USER_SELECT = `select row_to_json(u)::text as "user",
-  (select coalesce(json_agg(row_to_json(i) order by i.created_at), '[]')::text from auth.identities i where i.user_id = u.id) as identities
+  (select coalesce(json_agg(row_to_json(i) order by i.created_at), '[]')::text from auth.identities i where i.user_id = u.id) as identities,
+  (select coalesce(json_agg(json_build_object('id', f.id, 'friendly_name', f.friendly_name, 'factor_type', f.factor_type,
+     'status', f.status, 'created_at', f.created_at, 'updated_at', f.updated_at) order by f.created_at), '[]')::text
+   from auth.mfa_factors f where f.user_id = u.id) as factors
   from auth.users u`;
 
 function toUser(row: Record<string, unknown> | undefined): UserRecord | null {
   if (!row) return null;
   const user = JSON.parse(String(row.user)) as UserRecord;
   user.identities = JSON.parse(String(row.identities));
+  user.factors = JSON.parse(String(row.factors ?? "[]"));
   return user;
 }
 
@@ -70,6 +75,8 @@ export function userJson(user: UserRecord): Record<string, unknown> {
       updated_at: identity.updated_at,
       email: identity.email,
     })),
+    // The platform leaves the member out for a user without factors.
+    ...(user.factors?.length ? { factors: user.factors } : {}),
     created_at: user.created_at,
     updated_at: user.updated_at,
     is_anonymous: user.is_anonymous,
@@ -266,13 +273,18 @@ export class AuthStore {
   // ------------------------------------------------------------ sessions and refresh tokens
 
   /** Starts a session and returns its id and first refresh token. */
-  async startSession(userId: string): Promise<{ sessionId: string; refreshToken: string }> {
+  async startSession(userId: string, method: string): Promise<{ sessionId: string; refreshToken: string }> {
     const sessionId = randomUUID();
     const refreshToken = randomToken(24);
     await this.db.transaction(async (session) => {
       await session.query(
         "insert into auth.sessions (id, user_id, created_at, updated_at, aal) values ($1, $2, now(), now(), 'aal1')",
         [sessionId, userId],
+      );
+      await session.query(
+        `insert into auth.mfa_amr_claims (session_id, created_at, updated_at, authentication_method, id)
+         values ($1, now(), now(), $2, $3)`,
+        [sessionId, method, randomUUID()],
       );
       await session.query(
         `insert into auth.refresh_tokens (instance_id, token, user_id, revoked, created_at, updated_at, session_id)
@@ -327,6 +339,45 @@ export class AuthStore {
       ]);
       return { userId: String(row.user_id), sessionId: String(row.session_id), refreshToken: next };
     });
+  }
+
+  /** A new refresh token for a session whose level changed; the session's earlier tokens are revoked. */
+  async sessionRefreshToken(sessionId: string): Promise<string> {
+    const next = randomToken(24);
+    await this.db.transaction(async (session) => {
+      const live = await session.query(
+        `update auth.refresh_tokens set revoked = true, updated_at = now()
+         where session_id = $1 and revoked = false returning token, user_id`,
+        [sessionId],
+      );
+      const owner = await session.query("select user_id::text from auth.sessions where id = $1", [sessionId]);
+      await session.query(
+        `insert into auth.refresh_tokens (instance_id, token, user_id, revoked, created_at, updated_at, parent, session_id)
+         values ('00000000-0000-0000-0000-000000000000', $1, $2, false, now(), now(), $3, $4)`,
+        [tokenHash(next), owner.rows[0]?.user_id ?? null, live.rows[0]?.token ?? null, sessionId],
+      );
+    });
+    return next;
+  }
+
+  /** The assurance level of a session and the methods it was signed in with, oldest first. */
+  async sessionLevel(
+    sessionId: string,
+  ): Promise<{ aal: string; amr: Array<{ method: string; timestamp: number }> }> {
+    const result = await this.db.query(
+      `select s.aal, coalesce((select json_agg(json_build_object('method', c.authentication_method,
+           'timestamp', floor(extract(epoch from c.updated_at))::bigint) order by c.updated_at)
+         from auth.mfa_amr_claims c where c.session_id = s.id), '[]')::text as amr
+       from auth.sessions s where s.id = $1`,
+      [sessionId],
+    );
+    const row = result.rows[0];
+    if (!row) return { aal: "aal1", amr: [] };
+    const amr = JSON.parse(String(row.amr)) as Array<{ method: string; timestamp: number }>;
+    return {
+      aal: String(row.aal ?? "aal1"),
+      amr: amr.map((entry) => ({ ...entry, timestamp: Number(entry.timestamp) })),
+    };
   }
 
   async sessionExists(sessionId: string): Promise<boolean> {

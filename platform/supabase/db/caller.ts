@@ -8,6 +8,8 @@ export type Caller = {
   role: ApiRole;
   /** The verified claims of the request's token (for a bare key: just the role). */
   claims: Record<string, unknown>;
+  /** Settings of the local deployment under `app.` (e.g. `app.staff_mfa`), set in every request transaction. */
+  settings?: Record<string, string>;
 };
 
 /** What the platform tells SQL about the request; `headers` leaves out keys, tokens and cookies. */
@@ -17,7 +19,8 @@ const SETUP = `select set_config('role', $1, true), set_config('request.jwt.clai
   set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
   set_config('request.jwt.claim.email', $4, true), set_config('request.method', $5, true),
   set_config('request.path', $6, true), set_config('request.headers', $7, true),
-  set_config('search_path', 'public, extensions', true)`;
+  set_config('search_path', 'public, extensions', true),
+  (select count(set_config(key, value, true)) from json_each_text($8::json))`;
 
 function setupOf(caller: Caller, request: RequestInfo): Statement {
   // The role is one of the three API roles, never text from the request.
@@ -34,6 +37,12 @@ function setupOf(caller: Caller, request: RequestInfo): Statement {
       request.method,
       request.path,
       JSON.stringify(request.headers ?? {}),
+      // Only names under `app.`: nothing here may touch the platform's own settings.
+      JSON.stringify(
+        Object.fromEntries(
+          Object.entries(caller.settings ?? {}).filter(([key]) => /^app\.[a-z_]+$/.test(key)),
+        ),
+      ),
     ],
   };
 }

@@ -172,6 +172,43 @@ create table if not exists auth.one_time_tokens (
 );
 create index if not exists one_time_tokens_token_hash on auth.one_time_tokens (token_hash);
 
+-- Second factors, their challenges and the methods each session was signed in with, as the platform
+-- keeps them. The TOTP secret is stored sealed with the stand-in's own key, never in the clear.
+create table if not exists auth.mfa_factors (
+  id uuid primary key,
+  user_id uuid not null references auth.users (id) on delete cascade,
+  friendly_name text,
+  factor_type text not null,
+  status text not null,
+  created_at timestamptz not null,
+  updated_at timestamptz not null,
+  secret text,
+  last_challenged_at timestamptz,
+  -- The stand-in's own bookkeeping: the last time step accepted (no code works twice) and the
+  -- wrong codes since the last right one.
+  last_used_step bigint,
+  failed_attempts integer not null default 0,
+  locked_until timestamptz
+);
+create index if not exists mfa_factors_user_id_idx on auth.mfa_factors (user_id);
+
+create table if not exists auth.mfa_challenges (
+  id uuid primary key,
+  factor_id uuid not null references auth.mfa_factors (id) on delete cascade,
+  created_at timestamptz not null,
+  verified_at timestamptz,
+  ip_address inet
+);
+
+create table if not exists auth.mfa_amr_claims (
+  session_id uuid not null references auth.sessions (id) on delete cascade,
+  created_at timestamptz not null,
+  updated_at timestamptz not null,
+  authentication_method text not null,
+  id uuid primary key,
+  unique (session_id, authentication_method)
+);
+
 create table if not exists auth.audit_log_entries (
   instance_id uuid,
   id uuid primary key,

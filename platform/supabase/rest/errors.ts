@@ -24,6 +24,8 @@ export function statusOfSqlState(code: string, role: ApiRole): number {
   return 400;
 }
 
+const INTERNAL_STATES = new Set(["42601", "XX000", "XX001", "XX002"]);
+
 /** Turns any failure of a request into a status and PostgREST body; unexpected ones become a plain 500. */
 export function restErrorOf(
   error: unknown,
@@ -37,7 +39,9 @@ export function restErrorOf(
     };
   }
   const database = databaseErrorOf(error);
-  if (database) {
+  // A syntax error can only come from our own query text, never from what the caller sent: its text
+  // describes our SQL, so it stays in the log and the caller gets PostgREST's plain failure.
+  if (database && !INTERNAL_STATES.has(database.code)) {
     return {
       status: statusOfSqlState(database.code, role),
       body: { code: database.code, message: database.message, details: database.detail, hint: database.hint },

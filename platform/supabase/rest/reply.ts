@@ -38,7 +38,7 @@ export function singularError(rows: number): RequestError {
   return new RequestError(
     406,
     "PGRST116",
-    "JSON object requested, multiple (or no) rows returned",
+    "Cannot coerce the result to a single JSON object",
     `The result contains ${rows} rows`,
   );
 }

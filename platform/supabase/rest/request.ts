@@ -50,7 +50,26 @@ export type Prefer = {
   resolution: "merge" | "ignore" | null;
   missingDefault: boolean;
   rollback: boolean;
+  /** `handling=strict`: a preference that cannot be honoured is an error, not ignored. */
+  strict: boolean;
+  /** `max-affected=n`, honoured with `handling=strict` on updates and deletes. */
+  maxAffected: number | null;
+  /** Preferences PostgREST does not know, as they were sent. */
+  invalid: string[];
 };
+
+/** Each preference PostgREST knows, with the values it takes (null: a value checked where it is read). */
+const KNOWN_PREFERENCES = new Map<string, ReadonlySet<string> | null>([
+  ["return", new Set(["minimal", "headers-only", "representation"])],
+  ["count", new Set(["exact", "planned", "estimated"])],
+  ["resolution", new Set(["merge-duplicates", "ignore-duplicates"])],
+  ["missing", new Set(["default", "null"])],
+  ["tx", new Set(["commit", "rollback"])],
+  ["handling", new Set(["strict", "lenient"])],
+  ["params", new Set(["single-object"])],
+  ["max-affected", null],
+  ["timezone", null],
+]);
 
 /** Reads the comma-joined `Prefer` header. */
 export function parsePrefer(text: string | undefined): Prefer {
@@ -60,12 +79,19 @@ export function parsePrefer(text: string | undefined): Prefer {
     resolution: null,
     missingDefault: false,
     rollback: false,
+    strict: false,
+    maxAffected: null,
+    invalid: [],
   };
   for (const token of (text ?? "").split(",")) {
+    if (token.trim() === "") continue;
     const [key, value] = token
       .trim()
       .split("=")
       .map((part) => part?.trim());
+    const values = KNOWN_PREFERENCES.get(key);
+    if (values === undefined || (values !== null && !values.has(value ?? "")))
+      prefer.invalid.push(token.trim());
     if (key === "return") prefer.representation = value === "representation";
     else if (key === "count")
       prefer.count = value === "exact" || value === "planned" || value === "estimated";
@@ -74,8 +100,25 @@ export function parsePrefer(text: string | undefined): Prefer {
         value === "merge-duplicates" ? "merge" : value === "ignore-duplicates" ? "ignore" : null;
     else if (key === "missing") prefer.missingDefault = value === "default";
     else if (key === "tx") prefer.rollback = value === "rollback";
+    else if (key === "handling") prefer.strict = value === "strict";
+    else if (key === "max-affected") {
+      if (/^\d+$/.test(value ?? "")) prefer.maxAffected = Number(value);
+      else prefer.invalid.push(token.trim());
+    }
   }
   return prefer;
+}
+
+/** Under `handling=strict`, preferences that PostgREST does not know are refused (PGRST122). */
+export function checkStrictPreferences(prefer: Prefer): void {
+  if (prefer.strict && prefer.invalid.length > 0) {
+    throw new RequestError(
+      400,
+      "PGRST122",
+      "Invalid preferences given with handling=strict",
+      `Invalid preferences: ${prefer.invalid.join(", ")}`,
+    );
+  }
 }
 
 export type Parsed = {

@@ -5,7 +5,7 @@ import { type ApiReply, type ApiRequest, header, JSON_TYPE, parseJsonBody, reque
 import type { Catalog, Relation, RoutineInfo } from "./catalog.ts";
 import { RequestError } from "./grammar.ts";
 import { finish, outcomeOf } from "./reply.ts";
-import { capRows, parsePrefer, parseQuery, type RestOptions } from "./request.ts";
+import { capRows, checkStrictPreferences, parsePrefer, parseQuery, type RestOptions } from "./request.ts";
 import {
   filterSql,
   ident,
@@ -63,19 +63,41 @@ export async function callRoutine(
   }
   const names = Object.keys(args);
   capRows(options, parsed);
-  const routine = pickRoutine(overloads, names);
+  // Only procedures whose parameters all have names take named arguments; one whose single unnamed
+  // parameter is json or jsonb takes the whole body of a POST instead, as PostgREST passes it.
+  const named = overloads.filter((routine) => routine.args.every((arg) => arg.name !== ""));
+  const wholeBody =
+    request.method === "POST"
+      ? overloads.find(
+          (routine) =>
+            routine.args.length === 1 && routine.args[0].name === "" && /^jsonb?$/.test(routine.args[0].type),
+        )
+      : undefined;
+  const routine = pickRoutine(named, names) ?? wholeBody ?? null;
   if (!routine) throw routineNotFound(schema, name, names);
   const prefer = parsePrefer(header(request, "prefer"));
+  checkStrictPreferences(prefer);
   const head = request.method === "HEAD";
+  if (prefer.strict && prefer.maxAffected !== null && !routine.returnsSet) {
+    throw new RequestError(
+      400,
+      "PGRST128",
+      "Function must return SETOF or TABLE when max-affected preference is used with handling=strict",
+    );
+  }
 
   const params = new Params();
-  const supplied = routine.args.filter((arg) => names.includes(arg.name));
-  const call = `${ident(routine.schema)}.${ident(routine.name)}(${supplied.map((arg) => `${ident(arg.name)} => "_a".${ident(arg.name)}`).join(", ")})`;
-  // Argument types are the catalog's own spelling of the parameters' types.
-  const from =
-    supplied.length > 0
-      ? ` from json_to_record(${params.add(JSON.stringify(args))}::json) as "_a"(${supplied.map((arg) => `${ident(arg.name)} ${arg.type}`).join(", ")})`
-      : "";
+  let call: string;
+  let from = "";
+  if (routine === wholeBody && !pickRoutine(named, names)) {
+    call = `${ident(routine.schema)}.${ident(routine.name)}(${params.add(JSON.stringify(args))}::${routine.args[0].type})`;
+  } else {
+    const supplied = routine.args.filter((arg) => names.includes(arg.name));
+    call = `${ident(routine.schema)}.${ident(routine.name)}(${supplied.map((arg) => `${ident(arg.name)} => "_a".${ident(arg.name)}`).join(", ")})`;
+    // Argument types are the catalog's own spelling of the parameters' types.
+    if (supplied.length > 0)
+      from = ` from json_to_record(${params.add(JSON.stringify(args))}::json) as "_a"(${supplied.map((arg) => `${ident(arg.name)} ${arg.type}`).join(", ")})`;
+  }
   let text: string;
   let answer: (row: Row | undefined) => ApiReply;
   if (routine.returnsVoid) {
@@ -119,12 +141,25 @@ export async function callRoutine(
       };
     };
   }
+  const limited = prefer.strict && prefer.maxAffected !== null;
   const result = await asCallerStatement(
     options.db,
     request.caller,
     requestInfo(request),
     { text, params: params.values },
-    () => !prefer.rollback,
+    (done) => {
+      // A procedure's affected rows are the rows it returns; thrown before the commit, so they are undone.
+      const rows = Number(done.rows[0]?.rows ?? 0);
+      if (limited && rows > (prefer.maxAffected ?? 0)) {
+        throw new RequestError(
+          400,
+          "PGRST124",
+          "Query result exceeds max-affected preference constraint",
+          `The query affects ${rows} rows`,
+        );
+      }
+      return !prefer.rollback;
+    },
   );
   const reply = answer(result.rows[0]);
   if (head) return { status: reply.status, headers: reply.headers };

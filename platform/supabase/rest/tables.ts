@@ -6,6 +6,7 @@ import { badRequest, type Filter, RequestError, type SelectItem } from "./gramma
 import { contentRange, finish, type Outcome, outcomeOf, type Planned, singularError } from "./reply.ts";
 import {
   capRows,
+  checkStrictPreferences,
   type Parsed,
   type Prefer,
   parsePrefer,
@@ -195,6 +196,7 @@ export async function mutate(options: RestOptions, request: ApiRequest, name: st
   const { catalog, relation } = await relationOf(options, name);
   const parsed = parseQuery(request.url, null);
   const prefer = parsePrefer(header(request, "prefer"));
+  checkStrictPreferences(prefer);
   const representation = prefer.representation;
 
   if (request.method === "POST") {
@@ -281,8 +283,18 @@ async function runWrites(
   const singular = (header(request, "accept") ?? "").includes(SINGULAR);
   const info = requestInfo(request);
   let reply: ApiReply | null = null;
+  const limited = prefer.strict && prefer.maxAffected !== null && request.method !== "POST";
   const settle = (outcome: Outcome) => {
     if (singular && prefer.representation && outcome.rows !== 1) throw singularError(outcome.rows);
+    // Thrown before the commit, so the writes are undone.
+    if (limited && (outcome.total ?? outcome.rows) > (prefer.maxAffected ?? 0)) {
+      throw new RequestError(
+        400,
+        "PGRST124",
+        "Query result exceeds max-affected preference constraint",
+        `The query affects ${outcome.total ?? outcome.rows} rows`,
+      );
+    }
     reply = finish(request, outcome, status, {
       representation: prefer.representation,
       offset: 0,
@@ -320,6 +332,7 @@ export async function get(options: RestOptions, request: ApiRequest, name: strin
   rangeOf(request, parsed);
   capRows(options, parsed);
   const prefer = parsePrefer(header(request, "prefer"));
+  checkStrictPreferences(prefer);
   const head = request.method === "HEAD";
   const plan = planRead(catalog, relation, parsed, prefer.count, head);
   const result = await asCallerStatement(options.db, request.caller, requestInfo(request), plan.statement);

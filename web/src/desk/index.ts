@@ -6,3 +6,4 @@ export { renderInvoiceLedger } from "./invoice-ledger.ts";
 export { renderAdminDashboard } from "./render-admin-dashboard.ts";
 export { drawOrderCards, renderEmployee, updateStats } from "./render-employee.ts";
 export { type StaffDocument, staffDocumentCard } from "./staff-document-card.ts";
+export { renderStaffFactorReset } from "./staff-factor-reset.ts";

@@ -2,8 +2,9 @@
 import { type Account, guestAccount } from "./account-record.ts";
 import { check, db } from "./backend.ts";
 import { putUpGuestFurniture, putUpPageFurniture } from "./furniture.ts";
-import { decideGate, type Role } from "./gates.ts";
+import { decideGate, isAdminArea, type Role } from "./gates.ts";
 import { NATIVE_APP } from "./native-runtime.ts";
+import { secondFactorPassed } from "./second-factor.ts";
 import { ADMIN_UNLOCK_KEY, NOT_CONFIGURED_MESSAGE } from "./supabase-config.ts";
 
 export { type Account, guestAccount } from "./account-record.ts";
@@ -51,6 +52,8 @@ function readUnlockMark(): string | null {
 export async function requireAccount(page: string): Promise<Account | null> {
   const account = await currentAccount();
   const outcome = decideGate({
+    secondFactorMissing:
+      Boolean(account?.user) && isAdminArea(location.pathname, NATIVE_APP) && !(await secondFactorPassed()),
     page,
     path: location.pathname,
     search: location.search,

@@ -1,10 +1,12 @@
-// The admin area's sign-in page: staff sign in with e-mail and password, which unlocks the area in this tab.
+// The admin area's sign-in page: staff sign in with e-mail, password and a one-time code, which unlocks the area in this tab.
 import { currentAccount } from "./account.ts";
+import { showCodeStep } from "./admin-code-step.ts";
 import { db } from "./backend.ts";
 import { errorMessage } from "./errors.ts";
 import { ADMIN_DASHBOARD_PATH, STAFF_ROLES, safeDestination } from "./gates.ts";
 import { NATIVE_APP } from "./native-runtime.ts";
 import { el } from "./page-helpers.ts";
+import { secondFactorPassed } from "./second-factor.ts";
 import { signOut } from "./sign-out.ts";
 import { type StatusTone, writeStatus } from "./status-line.ts";
 import { ADMIN_UNLOCK_KEY, NOT_CONFIGURED_MESSAGE } from "./supabase-config.ts";
@@ -72,9 +74,18 @@ async function unlockAndEnter(): Promise<boolean> {
     showPermissionRefusal();
     return true;
   }
-  sessionStorage.setItem(ADMIN_UNLOCK_KEY, account.user.id);
-  say("تم الدخول. جارٍ فتح مساحة العمل...", "success");
-  location.replace(destination());
+  const userId = account.user.id;
+  const enter = async () => {
+    sessionStorage.setItem(ADMIN_UNLOCK_KEY, userId);
+    say("تم الدخول. جارٍ فتح مساحة العمل...", "success");
+    location.replace(destination());
+  };
+  // Staff rights need the one-time code too: the database grants them only to an `aal2` session.
+  if (!(await secondFactorPassed())) {
+    await showCodeStep({ say, passed: enter, signOut: () => void signOut() });
+    return true;
+  }
+  await enter();
   return true;
 }
 
@@ -127,8 +138,10 @@ export async function startAdminLogin(): Promise<void> {
       showPermissionRefusal();
       return;
     }
-    // A session alone does not unlock the area: the password is asked again in each new tab.
-    if (sessionStorage.getItem(ADMIN_UNLOCK_KEY) === account.user.id) location.replace(destination());
+    // A session alone does not unlock the area: the password is asked again in each new tab, and the
+    // code again whenever the session lost its second factor (a reset by an admin).
+    if (sessionStorage.getItem(ADMIN_UNLOCK_KEY) === account.user.id && (await secondFactorPassed()))
+      location.replace(destination());
   } catch (error) {
     say(`تعذر التحقق من الحساب: ${errorMessage(error)}`, "error");
   }

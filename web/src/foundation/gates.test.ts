@@ -84,6 +84,32 @@ describe("decideGate", () => {
     expect(outcome).toEqual({ action: "redirect", to: "/admin/?reason=permission" });
   });
 
+  it.each([
+    {
+      name: "an unlocked admin whose session lost its second factor",
+      role: "admin",
+      missing: true,
+      sent: true,
+    },
+    { name: "an unlocked admin with the second factor", role: "admin", missing: false, sent: false },
+  ])("sends $name back to the sign-in page: $sent", ({ role, missing, sent }) => {
+    const where = area("employee", "employee.html");
+    const outcome = decideGate(input({ ...where, role, unlockMark: USER, secondFactorMissing: missing }));
+    expect(outcome).toEqual(
+      sent
+        ? { action: "redirect", to: `/admin/?next=${encodeURIComponent(where.path)}` }
+        : { action: "pass", adminArea: true },
+    );
+  });
+
+  it("lets the sign-in page itself open without the second factor, where the code is entered", () => {
+    const where = { page: "admin-login", path: "/admin/" };
+    expect(decideGate(input({ ...where, role: "employee", secondFactorMissing: true }))).toEqual({
+      action: "pass",
+      adminArea: true,
+    });
+  });
+
   it("applies the permission test on the sign-in page itself, without asking for the mark", () => {
     const where = { page: "admin-login", path: "/admin/login" };
     expect(decideGate(input({ ...where, role: "customer" }))).toEqual({

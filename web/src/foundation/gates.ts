@@ -24,6 +24,8 @@ export type GateInput = {
   account: { userId: string; role: string; employeeActive?: boolean | null } | null;
   /** The admin unlock mark of this tab (session storage), or null. */
   unlockMark: string | null;
+  /** The session has not passed the staff area's second factor (its token is not `aal2`) while one is required. */
+  secondFactorMissing?: boolean;
 };
 
 export type GateOutcome =
@@ -56,6 +58,10 @@ export function decideGate(input: GateInput): GateOutcome {
   }
   if (adminArea && (!STAFF_ROLES.includes(account.role) || account.employeeActive === false)) {
     return { action: "redirect", to: `${ADMIN_SIGN_IN_PATH}?reason=permission` };
+  }
+  // Without the second factor the database grants no staff rights, so the code is asked for again.
+  if (adminArea && !signInPage && input.secondFactorMissing) {
+    return { action: "redirect", to: `${ADMIN_SIGN_IN_PATH}?next=${encodeURIComponent(path + search)}` };
   }
   if (!nativeApp && !adminArea && page === "employee") return { action: "redirect", to: "/admin/" };
   const refused = staffPageRefused(page, account.role);

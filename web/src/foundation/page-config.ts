@@ -13,6 +13,8 @@ export type PageConfig = {
   GEOCODER_URL: string;
   GATEWAY_ORIGIN: string;
   SUPPORT_EMAIL: string;
+  /** "off" only in local experiments: the staff area then skips the one-time code. */
+  STAFF_MFA: string;
 };
 
 declare const __MIZAL_PAGE_CONFIG__: PageConfig | undefined;
@@ -30,6 +32,7 @@ const EMPTY: PageConfig = {
   GEOCODER_URL: "",
   GATEWAY_ORIGIN: "",
   SUPPORT_EMAIL: "",
+  STAFF_MFA: "on",
 };
 
 /** The settings the build wrote in; empty values where a module runs outside a page build (unit tests). */

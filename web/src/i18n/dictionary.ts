@@ -23,6 +23,7 @@ import { QUESTIONS_AND_PROGRESS_TABLE } from "./dictionary/questions-and-progres
 import { SHELL_TEXTS_TABLE } from "./dictionary/shell-texts.ts";
 import { SIGN_IN_TABLE } from "./dictionary/sign-in.ts";
 import { SIGN_IN_LANDING_TABLE } from "./dictionary/sign-in-landing.ts";
+import { STAFF_FACTOR_TEXTS_TABLE } from "./dictionary/staff-factor-texts.ts";
 import { STORED_FILES_TABLE } from "./dictionary/stored-files.ts";
 import type { DictionaryTable } from "./dictionary/table.ts";
 import { TRACKING_TEXTS_TABLE } from "./dictionary/tracking-texts.ts";
@@ -57,6 +58,7 @@ export const DICTIONARY_TABLES: ReadonlyArray<{ name: string; table: DictionaryT
   { name: "money-and-language", table: MONEY_AND_LANGUAGE_TABLE },
   { name: "forms-and-navigation", table: FORMS_AND_NAVIGATION_TABLE },
   { name: "invoice-texts", table: INVOICE_TEXTS_TABLE },
+  { name: "staff-factor-texts", table: STAFF_FACTOR_TEXTS_TABLE },
 ];
 
 /** Merges tables in their order into one map; a later pair replaces an earlier one for the same key. */

@@ -1,7 +1,9 @@
-// The admin dashboard: the office's counts and its tax invoices.
-import { renderAdminDashboard, renderInvoiceLedger } from "../desk/index.ts";
+// The admin dashboard: the office's counts, its tax invoices and the reset of a staff member's second factor.
+import { renderAdminDashboard, renderInvoiceLedger, renderStaffFactorReset } from "../desk/index.ts";
 import { startPage } from "../start-up/index.ts";
 
 void startPage({
-  handOver: () => Promise.all([renderAdminDashboard(), renderInvoiceLedger()]).then(() => {}),
+  handOver: async (account) => {
+    await Promise.all([renderAdminDashboard(), renderInvoiceLedger(), renderStaffFactorReset(account)]);
+  },
 });
