@@ -6,6 +6,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  enrolTotp,
   type SignedIn,
   signedInClient,
   startTestBackend,
@@ -43,6 +44,11 @@ describe("the invoice download", () => {
     ]);
     const role = await backend.admin.from("profiles").update({ role: "employee" }).eq("id", employee.user.id);
     if (role.error) throw role.error;
+    // Staff rights need the second factor: the employee's session is raised to aal2 as staff sign in.
+    await enrolTotp(employee.client);
+    const raised = await employee.client.auth.getSession();
+    if (!raised.data.session) throw new Error("no raised session");
+    employee = { ...employee, session: raised.data.session };
 
     const orderId = randomUUID();
     const placed = await backend.admin.from("orders").insert({
