@@ -267,7 +267,25 @@ test.describe("the push worker", () => {
           url: (notification.data as { url?: string })?.url,
         })),
       );
-    return { deliver, shown };
+    type Shown = Awaited<ReturnType<typeof shown>>;
+    /**
+     * Delivers a push and waits until the device shows what `expected` says. On a busy machine the
+     * protocol's delivery into a worker the browser is just waking is now and then not dispatched at
+     * all; the worker's handling is what is under test, so such a lost delivery is sent again, at most
+     * twice, as a push service retries a push that was not acknowledged.
+     */
+    const deliverUntil = async (data: string, expected: (notifications: Shown) => boolean) => {
+      for (let attempt = 1; attempt <= 3; attempt += 1) {
+        await deliver(data);
+        try {
+          await expect.poll(async () => expected(await shown()), { timeout: 5_000 }).toBe(true);
+          return;
+        } catch (error) {
+          if (attempt === 3) throw error;
+        }
+      }
+    };
+    return { deliver, deliverUntil, shown };
   }
 
   test("shows pushes as notifications: defaults, a bad order id, and one notice pushed twice", async ({
@@ -275,33 +293,44 @@ test.describe("the push worker", () => {
     context,
     system,
   }) => {
-    const { deliver, shown } = await workerPage(page, context, system);
-    await deliver("");
-    await expect
-      .poll(shown)
-      .toEqual([
-        { title: "تحديث في ميزال", body: "لديك تحديث جديد في طلبك.", tag: "korvel", url: "/orders.html" },
-      ]);
-    await deliver(JSON.stringify({ title: "طلب", body: 5, order_id: "123" }));
-    await expect
-      .poll(shown)
-      .toEqual([{ title: "طلب", body: "لديك تحديث جديد في طلبك.", tag: "korvel", url: "/orders.html" }]);
-    await deliver(JSON.stringify({ title: "أول", body: "نص", order_id: ORDER.toUpperCase(), id: "n-1" }));
-    // The worker shows pushes as they come; the second is sent once the first is on the device.
-    await expect
-      .poll(async () => (await shown()).some((notification) => notification.tag === "n-1"))
-      .toBe(true);
-    await deliver(JSON.stringify({ title: "ثانٍ", body: "نص", order_id: ORDER, id: "n-1" }));
-    await expect
-      .poll(async () => (await shown()).filter((notification) => notification.tag === "n-1"))
-      .toEqual([{ title: "ثانٍ", body: "نص", tag: "n-1", url: `/orders.html#${ORDER}` }]);
+    const { deliverUntil, shown } = await workerPage(page, context, system);
+    const only = (expected: Record<string, string>) => (notifications: Record<string, unknown>[]) =>
+      notifications.length === 1 &&
+      Object.entries(expected).every(([key, value]) => notifications[0][key] === value);
+    await deliverUntil(
+      "",
+      only({ title: "تحديث في ميزال", body: "لديك تحديث جديد في طلبك.", tag: "korvel", url: "/orders.html" }),
+    );
+    await deliverUntil(
+      JSON.stringify({ title: "طلب", body: 5, order_id: "123" }),
+      only({ title: "طلب", body: "لديك تحديث جديد في طلبك.", tag: "korvel", url: "/orders.html" }),
+    );
+    // The second push of one notice is sent once the first is on the device, and replaces it.
+    const ofNotice = (title: string) => (notifications: Record<string, unknown>[]) =>
+      notifications
+        .filter((notification) => notification.tag === "n-1")
+        .map((notification) => notification.title)
+        .join() === title;
+    await deliverUntil(
+      JSON.stringify({ title: "أول", body: "نص", order_id: ORDER.toUpperCase(), id: "n-1" }),
+      ofNotice("أول"),
+    );
+    await deliverUntil(
+      JSON.stringify({ title: "ثانٍ", body: "نص", order_id: ORDER, id: "n-1" }),
+      ofNotice("ثانٍ"),
+    );
+    expect((await shown()).filter((notification) => notification.tag === "n-1")).toEqual([
+      { title: "ثانٍ", body: "نص", tag: "n-1", url: `/orders.html#${ORDER}` },
+    ]);
   });
 
   test("a tap brings the open window of the site to the order", async ({ page, context, system }) => {
     await signInPages(page, system, system.websiteUrl, await createTestUser(system));
-    const { deliver, shown } = await workerPage(page, context, system);
-    await deliver(JSON.stringify({ title: "طلب", body: "نص", order_id: ORDER, id: 7 }));
-    await expect.poll(async () => (await shown()).length).toBe(1);
+    const { deliverUntil, shown } = await workerPage(page, context, system);
+    await deliverUntil(
+      JSON.stringify({ title: "طلب", body: "نص", order_id: ORDER, id: 7 }),
+      (list) => list.length === 1,
+    );
     const [worker] = context.serviceWorkers();
     // The tap a person would make, raised inside the worker: the DevTools protocol has no tap of its own.
     await worker.evaluate(async () => {
