@@ -60,3 +60,15 @@ export function lazyAdminClient(config: Pick<ServerConfig, "supabaseUrl" | "supa
     return client;
   };
 }
+
+/** A backend client acting as the caller, with their own token: the database's rules decide for them. */
+export function callerClient(
+  config: Pick<ServerConfig, "supabaseUrl" | "supabasePublishableKey">,
+  token: string,
+): SupabaseClient {
+  return createClient(config.supabaseUrl, config.supabasePublishableKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    global: { headers: { Authorization: `Bearer ${token}` } },
+    realtime: { transport: WebSocket as never },
+  });
+}

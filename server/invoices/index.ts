@@ -6,12 +6,10 @@
 // the customer of the order and staff. The document is drawn on request from the stored invoice,
 // which never changes, so every copy of the server gives the same file and a failed render leaves
 // nothing behind to retry or renumber.
-import { createClient } from "@supabase/supabase-js";
 import type { Hono } from "hono";
-import WebSocket from "ws";
 import { isUuid } from "../../web/src/foundation/order-ids.ts";
 import type { ServerConfig } from "../config.ts";
-import { endpointApp } from "../page-origins.ts";
+import { callerClient, endpointApp } from "../page-origins.ts";
 import type { Logger } from "../request-log.ts";
 import { INVOICE_COLUMNS, type InvoiceRecord, invoiceFileName } from "./invoice-figures.ts";
 import { INVOICE_MESSAGES as M } from "./messages.ts";
@@ -38,11 +36,7 @@ export function createInvoicesApp(options: InvoiceOptions): Hono {
     const token = /^Bearer\s+(\S+)$/i.exec(c.req.header("Authorization") ?? "")?.[1];
     if (!token) return c.json({ error: M.signedOut }, 401);
 
-    const caller = createClient(config.supabaseUrl, config.supabasePublishableKey, {
-      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-      global: { headers: { Authorization: `Bearer ${token}` } },
-      realtime: { transport: WebSocket as never },
-    });
+    const caller = callerClient(config, token);
     const { data, error } = await caller
       .from("invoices")
       .select(INVOICE_COLUMNS)

@@ -3,11 +3,11 @@
 // only then does the secret key remove the factors through the auth admin API.
 //
 //   POST /api/staff-factor-reset {user_id} (bearer) → {removed}
-import { createClient, type SupabaseClient } from "@supabase/supabase-js";
-import { Hono } from "hono";
+import type { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
-import WebSocket from "ws";
+import { isUuid } from "../../web/src/foundation/order-ids.ts";
 import type { ServerConfig } from "../config.ts";
+import { callerClient, endpointApp, lazyAdminClient } from "../page-origins.ts";
 import type { Logger } from "../request-log.ts";
 
 export const STAFF_FACTOR_MESSAGES = {
@@ -17,26 +17,15 @@ export const STAFF_FACTOR_MESSAGES = {
   failed: "تعذر مسح تطبيق المصادقة حاليًا.",
 } as const;
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-const NODE_CLIENT = {
-  auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-  realtime: { transport: WebSocket as never },
-};
-
 export type StaffFactorOptions = { config: ServerConfig; log?: Logger };
 
 /** The reset route, to mount at `/api/staff-factor-reset`. */
 export function createStaffFactorApp(options: StaffFactorOptions): Hono {
   const { config, log } = options;
-  let adminClient: SupabaseClient | null = null;
-  const admin = () => {
-    adminClient ??= createClient(config.supabaseUrl, config.supabaseSecretKey, NODE_CLIENT);
-    return adminClient;
-  };
-  const app = new Hono();
-  app.use("*", async (c, next) => {
-    await next();
-    c.header("Cache-Control", "no-store");
+  const admin = lazyAdminClient(config);
+  const app = endpointApp(config, {
+    methods: ["POST"],
+    headers: ["Authorization", "Content-Type", "Accept"],
   });
 
   app.post(
@@ -50,13 +39,10 @@ export function createStaffFactorApp(options: StaffFactorOptions): Hono {
       if (!token) return c.json({ error: STAFF_FACTOR_MESSAGES.signedOut }, 401);
       const body = (await c.req.json().catch(() => null)) as { user_id?: unknown } | null;
       const target = typeof body?.user_id === "string" ? body.user_id : "";
-      if (!UUID.test(target)) return c.json({ error: STAFF_FACTOR_MESSAGES.badRequest }, 400);
+      if (!isUuid(target)) return c.json({ error: STAFF_FACTOR_MESSAGES.badRequest }, 400);
 
       // Asked as the caller: the rule lives in the database with every other staff right.
-      const caller = createClient(config.supabaseUrl, config.supabasePublishableKey, {
-        ...NODE_CLIENT,
-        global: { headers: { Authorization: `Bearer ${token}` } },
-      });
+      const caller = callerClient(config, token);
       const allowed = await caller.rpc("may_reset_staff_factor", { target_user: target });
       if (allowed.error) {
         const expired = allowed.error.code === "PGRST301" || allowed.error.code === "PGRST303";
