@@ -3,7 +3,6 @@ import { shortReference } from "../foundation/order-ids.ts";
 import { el, info } from "../foundation/page-helpers.ts";
 import { renderBreakdown, serviceLine } from "../ordering/index.ts";
 import {
-  amountOf,
   batchStateLabel,
   type FileEntry,
   invoicesOfOrders,
