@@ -159,7 +159,11 @@ test("the loading screen offers a retry after 15 seconds while the content has n
 }) => {
   const customer = await createTestUser(system);
   await signInPages(page, system, system.appUrl, customer);
-  await page.clock.install();
+  // The page's clock stands still from its first script on, so only the test's own steps move it,
+  // however long the machine takes to load the page.
+  const start = new Date("2026-12-25T08:00:00+04:00");
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(new Date(start.getTime() + 1_000));
   // The orders never answer, so start-up never settles.
   await page.route("**/rest/v1/orders**", () => {});
   await page.goto(`${system.appUrl}/orders.html`);

@@ -191,10 +191,18 @@ export async function enrolTotp(client: SupabaseClient): Promise<{ factorId: str
   const enrolled = await client.auth.mfa.enroll({ factorType: "totp", friendlyName: "test" });
   if (enrolled.error) throw enrolled.error;
   const { id, totp } = enrolled.data as { id: string; totp: { secret: string } };
-  const verified = await client.auth.mfa.challengeAndVerify({
+  let verified = await client.auth.mfa.challengeAndVerify({
     factorId: id,
     code: totpCode(totp.secret, Date.now() - 30_000),
   });
+  // A busy machine may cross into the step after next between making the code and its check, which
+  // leaves the previous step's code out of the window: the next previous step's code is tried once.
+  if (verified.error) {
+    verified = await client.auth.mfa.challengeAndVerify({
+      factorId: id,
+      code: totpCode(totp.secret, Date.now() - 30_000),
+    });
+  }
   if (verified.error) throw verified.error;
   return { factorId: id, secret: totp.secret };
 }
