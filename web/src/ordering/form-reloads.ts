@@ -1,8 +1,8 @@
 // The order form reloads itself on a language or emirate change, after its uploads and draft are safe.
+import { currentLanguage } from "../catalogue/index.ts";
+import { onLanguageSwitched } from "../foundation/language-switched.ts";
 import { EMIRATE_CHANGE_EVENT, type EmirateChangeDetail } from "../location/index.ts";
 import type { FormDocuments, Saver } from "./form-ports.ts";
-
-const LANGUAGE_CHANGE_EVENT = "korvel:languagechange";
 
 /** Reloads the page once, on the next emirate change (the missing state waits for another emirate). */
 export function reloadOnNextEmirateChange(): void {
@@ -32,7 +32,7 @@ export function reloadOnLanguageOrEmirateChange(
     }
     window.location.reload();
   };
-  document.addEventListener(LANGUAGE_CHANGE_EVENT, () => void reload(), { once: true });
+  onLanguageSwitched(currentLanguage(), () => void reload());
   document.addEventListener(EMIRATE_CHANGE_EVENT, (event) => {
     const emirate = (event as CustomEvent<EmirateChangeDetail>).detail?.emirate ?? "";
     if (emirate !== selectedEmirate) void reload();

@@ -1,5 +1,7 @@
 // What keeps the live pages current: the 20-second refresh and the orders tab's refresh messages.
+import { currentLanguage } from "../catalogue/index.ts";
 import { errorMessage } from "../foundation/errors.ts";
+import { onLanguageSwitched } from "../foundation/language-switched.ts";
 import { isFromShell } from "../foundation/message-sender.ts";
 import { REFRESH_ORDERS, readShellMessage, TAB_VISIBLE } from "../foundation/shell-messages.ts";
 import { writeStatus } from "../foundation/status-line.ts";
@@ -52,5 +54,5 @@ export function installOrdersRefresh(renderMyOrders: () => Promise<void>): void 
         refreshing = false;
       });
   });
-  document.addEventListener("korvel:languagechange", () => window.location.reload(), { once: true });
+  onLanguageSwitched(currentLanguage(), () => window.location.reload());
 }
