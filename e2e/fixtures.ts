@@ -26,6 +26,18 @@ export async function startTestSystem(extraEnv: Record<string, string> = {}): Pr
   system: RunningSystem;
   dispose(): Promise<void>;
 }> {
+  // A port found free can be taken by another run on the machine before this system binds it; the
+  // pages carry their ports, so such a clash starts over on new ports, a few times at most.
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startOnFreePorts(extraEnv);
+    } catch (error) {
+      if (attempt >= 4 || (error as NodeJS.ErrnoException).code !== "EADDRINUSE") throw error;
+    }
+  }
+}
+
+async function startOnFreePorts(extraEnv: Record<string, string>) {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), "mizal-test-"));
   const [port, supabasePort, platformPort] = [await freePort(), await freePort(), await freePort()];
   const env = {
@@ -39,18 +51,26 @@ export async function startTestSystem(extraEnv: Record<string, string> = {}): Pr
   };
   // The pages carry the ports at build time, so each worker builds its own copy.
   const distDir = path.resolve(".cache", "dist", `${port}-${supabasePort}-${platformPort}`);
-  // Read first: a new data folder gets its push key pair, which the pages are built with.
-  const config = { ...readLocalConfig(env), distDir };
-  await buildPages({ outDir: distDir, env });
-  const system = await startSystem({ config, inMemory: true });
-  return {
-    system,
-    async dispose() {
-      await system.stop();
-      await rm(dataDir, { recursive: true, force: true });
-      await rm(distDir, { recursive: true, force: true });
-    },
+  const cleanUp = async () => {
+    await rm(dataDir, { recursive: true, force: true });
+    await rm(distDir, { recursive: true, force: true });
   };
+  try {
+    // Read first: a new data folder gets its push key pair, which the pages are built with.
+    const config = { ...readLocalConfig(env), distDir };
+    await buildPages({ outDir: distDir, env });
+    const system = await startSystem({ config, inMemory: true });
+    return {
+      system,
+      async dispose() {
+        await system.stop();
+        await cleanUp();
+      },
+    };
+  } catch (error) {
+    await cleanUp();
+    throw error;
+  }
 }
 
 export const test = base.extend<object, { system: RunningSystem }>({
