@@ -2,28 +2,14 @@
 // Supabase stand-in, then paid through the endpoint: one set of rows however the answers go astray,
 // their own batch at today's prices, and a tampered row refused. With TEST_DATABASE_URL on PostgreSQL.
 import { randomUUID } from "node:crypto";
-import { mkdtempSync } from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  type SignedIn,
-  signedInClient,
-  startTestBackend,
-  type TestBackend,
-} from "../../platform/supabase/testing.ts";
-import { createZiinaStandIn, type ZiinaStandIn } from "../../platform/ziina/index.ts";
+import { type SignedIn, signedInClient, type TestBackend } from "../../platform/supabase/testing.ts";
+import type { ZiinaStandIn } from "../../platform/ziina/index.ts";
 import { serviceFromRow } from "../../web/src/catalogue/service-records.ts";
 import { groupPricing, moneyRound } from "../../web/src/ordering/pricing.ts";
 import { addedServiceRows } from "../../web/src/tracking/remaining-services.ts";
 import { additionRowIds, storeAddition } from "../../web/src/tracking/service-addition.ts";
-import { createApp } from "../app.ts";
-import { readServerConfig } from "../config.ts";
-
-const GATEWAY = "http://gateway.test";
-const SITE = "https://mizal.test";
-const KEY = "ziina-test-key";
-const SECRET = "webhook-test-secret";
+import { type PaymentTestSystem, startPaymentTestSystem } from "./payment-test-system.ts";
 
 const visaId = randomUUID();
 const medicalId = randomUUID();
@@ -46,41 +32,16 @@ type Row = Record<string, unknown> & { id: string };
 const never = new Promise<never>(() => {});
 
 describe("services added to a paid transaction", () => {
+  let system: PaymentTestSystem;
   let backend: TestBackend;
   let ziina: ZiinaStandIn;
-  let app: ReturnType<typeof createApp>;
+  let app: PaymentTestSystem["app"];
   let customer: SignedIn;
   let root: Row;
 
   beforeAll(async () => {
-    backend = await startTestBackend({ postgres: true });
-    const { error } = await backend.admin.from("services").insert(SERVICES);
-    if (error) throw error;
-    const config = {
-      ...readServerConfig({
-        SUPABASE_URL: backend.url,
-        SUPABASE_SECRET_KEY: backend.secretKey,
-        PAYMENT_MODE: "test",
-        ZIINA_API_URL: `${GATEWAY}/api`,
-        ZIINA_API_KEY: KEY,
-        ZIINA_WEBHOOK_SECRET: SECRET,
-        CUSTOMER_SITE_ORIGIN: SITE,
-      }),
-      distDir: mkdtempSync(path.join(os.tmpdir(), "mizal-dist-")),
-    };
-    ziina = createZiinaStandIn({
-      apiKeys: [KEY],
-      deliver: async (url, init) => await app.request(url, init),
-    });
-    app = createApp({
-      config,
-      gatewayFetch: (input, init) => Promise.resolve(ziina.app.request(String(input), init)),
-    });
-    await ziina.app.request(`${GATEWAY}/api/webhook`, {
-      method: "POST",
-      headers: { Authorization: `Bearer ${KEY}`, "Content-Type": "application/json" },
-      body: JSON.stringify({ url: `${SITE}/api/ziina-payment/webhook`, secret: SECRET }),
-    });
+    system = await startPaymentTestSystem({ services: SERVICES });
+    ({ backend, ziina, app } = system);
     customer = await signedInClient(backend);
     const listed = await backend.admin.from("payment_test_users").insert({ user_id: customer.user.id });
     if (listed.error) throw listed.error;
@@ -119,8 +80,7 @@ describe("services added to a paid transaction", () => {
   }, 120_000);
 
   afterAll(async () => {
-    ziina?.close();
-    await backend?.close();
+    await system?.close();
   });
 
   const create = async (orderId: string) =>

@@ -1,18 +1,11 @@
 // The payment endpoint in process, against the Supabase stand-in and the gateway stand-in: create, pay,
 // status, webhooks, idempotency and every refusal. With TEST_DATABASE_URL it runs on PostgreSQL.
 import { randomUUID } from "node:crypto";
-import { mkdtempSync } from "node:fs";
 import os from "node:os";
-import path from "node:path";
 import { SignJWT } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  type SignedIn,
-  signedInClient,
-  startTestBackend,
-  type TestBackend,
-} from "../../platform/supabase/testing.ts";
-import { createZiinaStandIn, signBody, type ZiinaStandIn } from "../../platform/ziina/index.ts";
+import { type SignedIn, signedInClient, type TestBackend } from "../../platform/supabase/testing.ts";
+import { signBody, type ZiinaStandIn } from "../../platform/ziina/index.ts";
 import { serviceFromRow } from "../../web/src/catalogue/service-records.ts";
 import {
   answersFromChoices,
@@ -24,11 +17,15 @@ import {
 import { createApp } from "../app.ts";
 import { readServerConfig } from "../config.ts";
 import type { LogLine } from "../request-log.ts";
+import {
+  GATEWAY,
+  GATEWAY_KEY,
+  type PaymentTestSystem,
+  SITE,
+  startPaymentTestSystem,
+  WEBHOOK_SECRET,
+} from "./payment-test-system.ts";
 
-const GATEWAY = "http://gateway.test";
-const SITE = "https://mizal.test";
-const KEY = "ziina-test-key";
-const SECRET = "webhook-test-secret";
 const EMIRATE = { label: "الإمارة", value: "دبي" };
 
 const mainId = randomUUID();
@@ -135,9 +132,10 @@ function freeAddition(rows: Row[]): Row {
 const fils = (amount: unknown, change: number) => moneyRound(Number(amount) + change / 100);
 
 describe("the payment endpoint", () => {
+  let system: PaymentTestSystem;
   let backend: TestBackend;
   let ziina: ZiinaStandIn;
-  let app: ReturnType<typeof createApp>;
+  let app: PaymentTestSystem["app"];
   let tester: SignedIn;
   let stranger: SignedIn;
   let outsider: SignedIn;
@@ -145,36 +143,12 @@ describe("the payment endpoint", () => {
   let deliverWebhooks = true;
 
   beforeAll(async () => {
-    backend = await startTestBackend({ postgres: true });
-    const { error } = await backend.admin.from("services").insert([...SERVICES, FREE_SERVICE]);
-    if (error) throw error;
-    const config = {
-      ...readServerConfig({
-        SUPABASE_URL: backend.url,
-        SUPABASE_SECRET_KEY: backend.secretKey,
-        PAYMENT_MODE: "test",
-        ZIINA_API_URL: `${GATEWAY}/api`,
-        ZIINA_API_KEY: KEY,
-        ZIINA_WEBHOOK_SECRET: SECRET,
-        CUSTOMER_SITE_ORIGIN: SITE,
-      }),
-      distDir: mkdtempSync(path.join(os.tmpdir(), "mizal-dist-")),
-    };
-    ziina = createZiinaStandIn({
-      apiKeys: [KEY],
-      deliver: async (url, init) =>
-        deliverWebhooks ? await app.request(url, init) : new Response("not now", { status: 503 }),
-    });
-    app = createApp({
-      config,
+    system = await startPaymentTestSystem({
+      services: [...SERVICES, FREE_SERVICE],
       log: (line) => logs.push(line),
-      gatewayFetch: (input, init) => Promise.resolve(ziina.app.request(String(input), init)),
+      delivering: () => deliverWebhooks,
     });
-    await ziina.app.request(`${GATEWAY}/api/webhook`, {
-      method: "POST",
-      headers: { Authorization: `Bearer ${KEY}`, "Content-Type": "application/json" },
-      body: JSON.stringify({ url: `${SITE}/api/ziina-payment/webhook`, secret: SECRET }),
-    });
+    ({ backend, ziina, app } = system);
     tester = await signedInClient(backend);
     stranger = await signedInClient(backend);
     outsider = await signedInClient(backend);
@@ -185,8 +159,7 @@ describe("the payment endpoint", () => {
   }, 120_000);
 
   afterAll(async () => {
-    ziina?.close();
-    await backend?.close();
+    await system?.close();
   });
 
   const place = async (who: SignedIn, rows: Row[]) => {
@@ -287,7 +260,7 @@ describe("the payment endpoint", () => {
     const replay = JSON.stringify({ event: "payment_intent.status.updated", data: intent });
     const replayed = await app.request("/api/ziina-payment/webhook", {
       method: "POST",
-      headers: { "Content-Type": "application/json", "X-Hmac-Signature": signBody(replay, SECRET) },
+      headers: { "Content-Type": "application/json", "X-Hmac-Signature": signBody(replay, WEBHOOK_SECRET) },
       body: replay,
     });
     expect(replayed.status).toBe(200);
@@ -435,7 +408,7 @@ describe("the payment endpoint", () => {
       const webhook = async () =>
         await app.request("/api/ziina-payment/webhook", {
           method: "POST",
-          headers: { "Content-Type": "application/json", "X-Hmac-Signature": signBody(body, SECRET) },
+          headers: { "Content-Type": "application/json", "X-Hmac-Signature": signBody(body, WEBHOOK_SECRET) },
           body,
         });
       const answers = await Promise.all([
@@ -586,7 +559,7 @@ describe("the payment endpoint", () => {
       const { redirect_url } = await (await create(tester, { order_id: rows[0].id })).json();
       await payWithoutWebhook(redirect_url);
       const body = JSON.stringify({ event: "payment_intent.status.updated", data: intentOf(redirect_url) });
-      const right = signBody(body, SECRET);
+      const right = signBody(body, WEBHOOK_SECRET);
       const changed = {
         other: signBody(body, "another-secret"),
         last: withDigitChanged(right, 63),
@@ -648,8 +621,8 @@ describe("the payment endpoint", () => {
 
   it("never writes a key, a token or the webhook secret into the log", () => {
     const text = JSON.stringify(logs);
-    expect(text).not.toContain(KEY);
-    expect(text).not.toContain(SECRET);
+    expect(text).not.toContain(GATEWAY_KEY);
+    expect(text).not.toContain(WEBHOOK_SECRET);
     expect(text).not.toContain(tester.session.access_token);
   });
 });
