@@ -234,6 +234,57 @@ test.describe("the sign-in page's forms", () => {
   });
 });
 
+test.describe("the feedback form's errors", () => {
+  for (const language of LANGUAGES) {
+    test(`a refused submit shows our summary of every empty field, focuses it and opens no mail (${language})`, async ({
+      page,
+      system,
+    }) => {
+      const english = language === "en";
+      await chooseLanguage(page, language);
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.goto(`${system.websiteUrl}/feedback.html`);
+      const form = page.locator("#feedbackForm");
+      expect(await form.evaluate((element: HTMLFormElement) => element.noValidate)).toBe(true);
+      for (const id of ["messageSubject", "messageDetails"])
+        await expect(page.locator(`label[for=${id}]`)).toHaveClass(/required-label/);
+
+      const subject = page.locator("#messageSubject");
+      const details = page.locator("#messageDetails");
+      await subject.fill("   ");
+      await form.locator("button[type=submit]").click();
+      const summary = form.locator(".error-summary");
+      await expect(summary).toBeFocused();
+      await expect(summary.locator("h2")).toHaveText(
+        english ? "Please correct the following:" : "يرجى تصحيح ما يلي:",
+      );
+      const empty = english ? "Please complete this field." : "يرجى تعبئة هذا الحقل.";
+      await expect(summary.locator("a")).toHaveText([
+        `${english ? "Subject" : "العنوان"}: ${empty}`,
+        `${english ? "Details" : "التفاصيل"}: ${empty}`,
+      ]);
+      for (const field of [subject, details]) {
+        await expect(field).toHaveAttribute("aria-invalid", "true");
+        const describedBy = (await field.getAttribute("aria-describedby")) ?? "";
+        await expect(page.locator(`#${describedBy}`)).toHaveText(empty);
+      }
+      expect(await subject.evaluate((field: HTMLInputElement) => field.validationMessage)).toBe(empty);
+
+      await summary.locator("a[href='#messageDetails']").click();
+      await expect(details).toBeFocused();
+      // Typing clears the field's message and its validity; the next refusal names what is left.
+      await subject.fill("Late");
+      await expect(subject).not.toHaveAttribute("aria-invalid", "true");
+      await expect(page.locator("#messageSubjectError")).toHaveCount(0);
+      expect(await subject.evaluate((field: HTMLInputElement) => field.validationMessage)).toBe("");
+      await form.locator("button[type=submit]").click();
+      await expect(summary).toBeFocused();
+      await expect(summary.locator("a")).toHaveText([`${english ? "Details" : "التفاصيل"}: ${empty}`]);
+      await expect(page.locator("#mailStatus")).toBeHidden();
+    });
+  }
+});
+
 test.describe("the desk at scale", () => {
   test("2,000 orders: search and filters narrow the list and its counts, and the address reproduces them", async ({
     page,
