@@ -509,6 +509,67 @@ test.describe("the header on phones", () => {
   }
 });
 
+test.describe("the staff header on phones", () => {
+  const SUPERVISOR_LINKS = [
+    "/admin/dashboard/",
+    "/admin/employee.html",
+    "/admin/admin-orders.html",
+    "/admin/service-editor.html",
+    "/directory.html",
+  ];
+  for (const language of LANGUAGES) {
+    test(`is one row above the page title, its links behind one menu button (${language})`, async ({
+      page,
+      system,
+    }) => {
+      const english = language === "en";
+      await chooseLanguage(page, language);
+      await page.setViewportSize({ width: 390, height: 844 });
+      await staffPage(page, system, "supervisor");
+      for (const file of ["admin/admin-orders.html", "admin/dashboard/"]) {
+        await page.goto(`${system.websiteUrl}/${file}`);
+        await contentReady(page);
+        // One row: the header is at most 100 px tall, and the page's title follows it on the first screen.
+        const header = await page.locator(".topbar").boundingBox();
+        expect(header?.height, file).toBeLessThanOrEqual(100);
+        const title = await page.locator("main h1").boundingBox();
+        expect((title?.y ?? 0) + (title?.height ?? 0), file).toBeLessThanOrEqual(844);
+        await expect(page.locator(".topnav")).toBeHidden();
+        await expect(page.locator("#signOut")).toBeHidden();
+        expect(
+          await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth),
+          file,
+        ).toBe(true);
+      }
+
+      const button = page.getByRole("button", { name: english ? "Menu" : "القائمة" });
+      await expect(button).toHaveAttribute("aria-expanded", "false");
+      await button.click();
+      await expect(button).toHaveAttribute("aria-expanded", "true");
+      const links = page.locator("#staffNav a:visible");
+      expect(await links.evaluateAll((all) => all.map((link) => link.getAttribute("href")))).toEqual(
+        SUPERVISOR_LINKS,
+      );
+      await expect(page.locator("#signOut")).toBeVisible();
+      // Keyboard: the links follow the button, and Escape closes the menu back onto it.
+      await page.keyboard.press("Tab");
+      await expect(links.first()).toBeFocused();
+      await page.keyboard.press("Escape");
+      await expect(button).toHaveAttribute("aria-expanded", "false");
+      await expect(button).toBeFocused();
+      await expect(page.locator(".topnav")).toBeHidden();
+
+      await button.press("Enter");
+      await links.last().click();
+      await expect(page).toHaveURL(`${system.websiteUrl}/directory.html`);
+      await page.goBack();
+      await page.setViewportSize({ width: 1280, height: 900 });
+      await expect(button).toBeHidden();
+      await expect(page.locator(".topnav")).toBeVisible();
+    });
+  }
+});
+
 test.describe("the staff navigation", () => {
   for (const { role, shown } of [
     { role: "accountant", shown: ["/admin/dashboard/", "/directory.html"] },

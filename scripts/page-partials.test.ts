@@ -46,9 +46,11 @@ describe("the page partials", () => {
     {
       part: '<mizal-header area="staff" nav></mizal-header>',
       has: [
+        '<header class="topbar staff-topbar">',
         '<a class="brand" href="/admin/dashboard/">',
         '<span class="brand-subtitle">مساحة الموظفين</span>',
-        '<nav class="topnav staff-nav" aria-label="تنقل مساحة الموظفين">',
+        '<button id="staffMenuButton" class="staff-menu-button" type="button" aria-expanded="false" aria-controls="staffNav" hidden>',
+        '<nav id="staffNav" class="topnav staff-nav" aria-label="تنقل مساحة الموظفين">',
         '<a href="/admin/service-editor.html" data-staff-page="editor">محرر الخدمات</a>',
         "signOut",
       ],
@@ -57,7 +59,7 @@ describe("the page partials", () => {
     {
       part: '<mizal-header area="staff" home="/admin/"></mizal-header>',
       has: ['<a class="brand" href="/admin/">', "مساحة الموظفين"],
-      lacks: ["<nav", "signOut"],
+      lacks: ["<nav", "signOut", "staffMenuButton", "staff-topbar"],
     },
     {
       part: '<mizal-header own-english links="directory privacy"></mizal-header>',

@@ -27,6 +27,12 @@ const STAFF_NAV = [
 
 const STAFF_SUBTITLE = "مساحة الموظفين";
 
+const STAFF_MENU_BUTTON = [
+  '  <button id="staffMenuButton" class="staff-menu-button" type="button" aria-expanded="false" aria-controls="staffNav" hidden>',
+  '<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"><path d="M4 6h16M4 12h16M4 18h16" /></svg>',
+  "<span>القائمة</span></button>",
+].join("");
+
 function readAttributes(source: string): Attributes {
   const attributes: Attributes = {};
   for (const [, name, value] of source.matchAll(/([a-z-]+)(?:="([^"]*)")?/g)) {
@@ -109,15 +115,19 @@ function header(attributes: Attributes, indent: string, file: string): string {
   const subtitleSpan = subtitle
     ? `<span class="brand-subtitle"${subtitleEnglish ? english(subtitleEnglish) : ""}>${subtitle}</span>`
     : "";
+  const links = navLinks(attributes, staff, file);
+  // On a phone the staff area's links, account and switches fold behind one menu button, so the
+  // header stays one row; the page's start-up shows and wires the button.
+  const staffMenu = staff && links.length > 0;
   const lines = [
     `<a class="skip-link" href="#main"${english("Skip to content")}>تخطَّ إلى المحتوى</a>`,
-    '<header class="topbar">',
+    `<header class="topbar${staffMenu ? " staff-topbar" : ""}">`,
     `  <a class="brand" href="${home}"><span class="brand-mark" aria-hidden="true">م</span><span${english("Mizal")}>ميزال</span>${subtitleSpan}</a>`,
   ];
-  const links = navLinks(attributes, staff, file);
+  if (staffMenu) lines.push(STAFF_MENU_BUTTON);
   if (links.length > 0) {
     lines.push(
-      `  <nav class="topnav${staff ? " staff-nav" : ""}" aria-label="${staff ? "تنقل مساحة الموظفين" : "تنقل الموقع"}"${attributes["own-english"] ? ` data-label-en="${staff ? "Staff area navigation" : "Site navigation"}"` : ""}>`,
+      `  <nav${staffMenu ? ' id="staffNav"' : ""} class="topnav${staff ? " staff-nav" : ""}" aria-label="${staff ? "تنقل مساحة الموظفين" : "تنقل الموقع"}"${attributes["own-english"] ? ` data-label-en="${staff ? "Staff area navigation" : "Site navigation"}"` : ""}>`,
       ...links.map(
         (link) =>
           `    <a href="${link.href}"${link.english ? english(link.english) : ""}${link.staffPage ? ` data-staff-page="${link.staffPage}"` : ""}>${link.label}</a>`,
