@@ -25,6 +25,9 @@ const FOOTER_LINKS = [
   "/terms.html",
 ];
 
+const BILINGUAL = new Set(["privacy.html", "support.html", "terms.html"]);
+const ENGLISH_FOOTER_LINKS = FOOTER_LINKS.map((href) => (BILINGUAL.has(href.slice(1)) ? `${href}#en` : href));
+
 test.describe("the footer", () => {
   test("every website page but the tab shell ends with the links to the information pages", async ({
     request,
@@ -36,8 +39,18 @@ test.describe("the footer", () => {
     for (const file of files) {
       const html = await (await request.get(`${system.websiteUrl}/${file}`)).text();
       const footer = /<footer class="site-footer">([\s\S]*?)<\/footer>/.exec(html)?.[1] ?? "";
-      const links = [...footer.matchAll(/<a href="([^"]+)"/g)].map(([, href]) => href);
-      expect(links, file).toEqual(file === "index.html" ? [] : FOOTER_LINKS);
+      const navs = [...footer.matchAll(/<nav\b[^>]*>([\s\S]*?)<\/nav>/g)].map(([, nav]) =>
+        [...nav.matchAll(/<a href="([^"]+)"/g)].map(([, href]) => href),
+      );
+      // The pages that run no script carry their footer in both languages, the English side asking
+      // the bilingual pages for their English.
+      const expected =
+        file === "index.html"
+          ? []
+          : BILINGUAL.has(file)
+            ? [FOOTER_LINKS, ENGLISH_FOOTER_LINKS]
+            : [FOOTER_LINKS];
+      expect(navs, file).toEqual(expected);
     }
   });
 
@@ -53,7 +66,7 @@ test.describe("the footer", () => {
       await expect(footer).toBeVisible();
       await expect(
         footer.getByRole("link", { name: language === "en" ? "Terms and conditions" : "الشروط والأحكام" }),
-      ).toHaveAttribute("href", "/terms.html");
+      ).toHaveAttribute("href", language === "en" ? "/terms.html#en" : "/terms.html");
       await page.goto(`${system.websiteUrl}/home.html`);
       await expect(
         page
@@ -65,22 +78,73 @@ test.describe("the footer", () => {
     });
   }
 
-  test("privacy and support lead with their English card, left to right, in English", async ({
-    page,
-    system,
-  }) => {
-    await chooseLanguage(page, "en");
-    for (const [file, title] of [
-      ["privacy.html", "Privacy policy"],
-      ["support.html", "Mizal Support"],
-    ] as const) {
-      await page.goto(`${system.websiteUrl}/${file}`);
-      await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
-      await expect(page.locator("html")).toHaveAttribute("lang", "en");
-      await expect(page.locator("#main > article").first()).toHaveAttribute("lang", "en");
-      await expect(page.locator("#main > article").first().locator("h1")).toHaveText(title);
-    }
-  });
+  for (const language of LANGUAGES) {
+    test(`privacy, support and terms run no script and lead with the reader's card (${language})`, async ({
+      page,
+      system,
+    }) => {
+      const english = language === "en";
+      await chooseLanguage(page, language);
+      await page.setViewportSize({ width: 390, height: 844 });
+      // The reader arrives from a page in their language: its links name the English card in English.
+      await page.goto(`${system.websiteUrl}/about.html`);
+      await page
+        .locator(".site-footer")
+        .getByRole("link", { name: english ? "Privacy policy" : "سياسة الخصوصية" })
+        .click();
+      for (const [file, title, next] of [
+        ["privacy", "Privacy policy", english ? "Support" : "الدعم"],
+        ["support", "Mizal Support", english ? "Terms and conditions" : "الشروط والأحكام"],
+        ["terms", "Terms of use", null],
+      ] as const) {
+        await expect(page).toHaveURL(`${system.websiteUrl}/${file}.html${english ? "#en" : ""}`);
+        const englishCard = page.locator("#main > article[lang=en]");
+        const arabicCard = page.locator("#main > article[lang=ar]");
+        await expect(englishCard.locator("h1")).toHaveText(title);
+        expect(
+          await page.evaluate(
+            () =>
+              document.scripts.length +
+              document.querySelectorAll('link[rel="modulepreload"]').length +
+              performance.getEntriesByType("resource").filter((entry) => /\.m?js(\?|$)/.test(entry.name))
+                .length,
+          ),
+          `${file} loads no script`,
+        ).toBe(0);
+        await expect(englishCard).toHaveAttribute("dir", "ltr");
+        await expect(arabicCard).toHaveAttribute("dir", "rtl");
+        const [first, second] = english ? [englishCard, arabicCard] : [arabicCard, englishCard];
+        const firstBox = await first.boundingBox();
+        const secondBox = await second.boundingBox();
+        expect((firstBox?.y ?? 0) < (secondBox?.y ?? 0), `${file}: the reader's card leads`).toBe(true);
+        expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe(
+          english ? "ltr" : "rtl",
+        );
+        // The header stays in view and speaks the reader's language.
+        expect(await page.evaluate(() => window.scrollY)).toBe(0);
+        await expect(page.locator(".topbar .brand")).toContainText(english ? "Mizal" : "ميزال");
+        await expect(
+          page.getByRole("link", { name: english ? "Skip to content" : "تخطَّ إلى المحتوى" }),
+        ).toHaveAttribute("href", english ? "#en" : "#main");
+        if (next) await page.locator(".site-footer").getByRole("link", { name: next }).click();
+      }
+
+      // The sign-up form and the account page name the English card too.
+      for (const file of ["auth.html", "account.html"]) {
+        await page.goto(`${system.websiteUrl}/${file}`);
+        const privacy = page.locator(`main a[href^="./privacy.html"]`).first();
+        await expect(privacy).toHaveAttribute("href", english ? "./privacy.html#en" : "./privacy.html");
+      }
+      // A link the page draws later asks for the English card when it is followed.
+      await page.evaluate(() => {
+        const link = Object.assign(document.createElement("a"), { href: "./support.html", id: "drawnLater" });
+        link.textContent = "support";
+        document.querySelector("main")?.prepend(link);
+      });
+      await page.locator("#drawnLater").click();
+      await expect(page).toHaveURL(`${system.websiteUrl}/support.html${english ? "#en" : ""}`);
+    });
+  }
 });
 
 test.describe("the order form's errors", () => {
@@ -185,10 +249,10 @@ test.describe("the sign-in page's forms", () => {
       const terms = page.locator("#registerTerms");
       await expect(
         terms.getByRole("link", { name: english ? "Terms and conditions" : "الشروط والأحكام" }),
-      ).toHaveAttribute("href", "./terms.html");
+      ).toHaveAttribute("href", english ? "./terms.html#en" : "./terms.html");
       await expect(
         terms.getByRole("link", { name: english ? "Privacy policy" : "سياسة الخصوصية" }),
-      ).toHaveAttribute("href", "./privacy.html");
+      ).toHaveAttribute("href", english ? "./privacy.html#en" : "./privacy.html");
 
       await page.locator("#email").fill("not-an-address");
       await page.locator("#password").fill("abc");

@@ -141,6 +141,32 @@ describe("the page partials", () => {
     );
   });
 
+  it("writes a bilingual page's header and footer in both languages, the English side naming English cards", () => {
+    const html = expandPartials(
+      page(
+        '    <mizal-header english-fragment subtitle="الدعم والمساعدة" subtitle-en="Help and support" links="directory privacy"></mizal-header>',
+      ),
+      "support.html",
+    );
+    for (const text of [
+      '<a class="skip-link when-arabic" href="#main">تخطَّ إلى المحتوى</a>',
+      '<a class="skip-link when-english" lang="en" href="#en">Skip to content</a>',
+      '<span class="brand-subtitle"><span class="when-arabic">الدعم والمساعدة</span><span class="when-english" lang="en">Help and support</span></span>',
+      '<nav class="topnav when-arabic" aria-label="تنقل الموقع">\n        <a href="./directory.html">الخدمات</a>\n        <a href="./privacy.html">الخصوصية</a>',
+      '<nav class="topnav when-english" lang="en" aria-label="Site navigation">\n        <a href="./directory.html">Services</a>\n        <a href="./privacy.html#en">Privacy</a>',
+      '<nav class="when-english" lang="en" aria-label="Mizal links">\n        <a href="/about.html">About Mizal</a>',
+      '<a href="/terms.html#en">Terms and conditions</a>',
+    ])
+      expect(html).toContain(text);
+    expect(html).not.toContain("data-en");
+    expect(() =>
+      expandPartials(
+        page('    <mizal-header english-fragment subtitle="الدعم"></mizal-header>'),
+        "support.html",
+      ),
+    ).toThrow(/subtitle-en/);
+  });
+
   it("puts an information page's heading in behind the back link to the account", () => {
     const html = expandPartials(
       page('      <mizal-info-head title="اتصل بنا" title-en="Contact us"></mizal-info-head>'),
