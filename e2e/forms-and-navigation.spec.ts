@@ -615,6 +615,12 @@ test.describe("the staff header on phones", () => {
         SUPERVISOR_LINKS,
       );
       await expect(page.locator("#signOut")).toBeVisible();
+      // The emirate's panel, opened from the menu, stays on the screen.
+      await page.locator(".topbar .location-button").click();
+      const panel = await page.locator(".topbar .location-panel").boundingBox();
+      expect(panel && panel.x >= 0 && panel.x + panel.width <= 390, "the emirate panel fits").toBe(true);
+      await page.locator(".topbar .location-button").click();
+      await button.focus();
       // Keyboard: the links follow the button, and Escape closes the menu back onto it.
       await page.keyboard.press("Tab");
       await expect(links.first()).toBeFocused();
