@@ -126,6 +126,15 @@ test.describe("the footer", () => {
         await expect(
           page.getByRole("link", { name: english ? "Skip to content" : "تخطَّ إلى المحتوى" }),
         ).toHaveAttribute("href", english ? "#en" : "#main");
+        // The keyboard reaches the reader's card first, as it is shown (support's English card has no link).
+        if (file !== "support") {
+          await page.locator(".topbar nav:visible a").last().focus();
+          await page.keyboard.press("Tab");
+          expect(
+            await page.evaluate(() => document.activeElement?.closest("article")?.getAttribute("lang")),
+            `${file}: the next Tab stop`,
+          ).toBe(language);
+        }
         if (next) await page.locator(".site-footer").getByRole("link", { name: next }).click();
       }
 
