@@ -31,8 +31,11 @@ import { addOrders, orderRow, PDF_BYTES } from "./tracking-support.ts";
 type Audience = "guest" | "customer" | "staff";
 type Language = "ar" | "en";
 type Mode = "website" | "phone app";
-/** How a page shows English: through the translation engine, by its own script, or not at all. */
-type English = "engine" | "own" | "none";
+/**
+ * How a page shows English: through the translation engine, by its own script, by its address naming
+ * its English card (the bilingual pages that run no script), or not at all.
+ */
+type English = "engine" | "own" | "address" | "none";
 
 type PageCase = {
   path: string;
@@ -59,9 +62,9 @@ const PAGES: readonly PageCase[] = [
   { path: "/contact.html", audience: "guest", english: "own" },
   { path: "/feedback.html", audience: "guest", english: "own" },
   { path: "/about.html", audience: "guest", english: "own" },
-  { path: "/privacy.html", audience: "guest", english: "own" },
-  { path: "/terms.html", audience: "guest", english: "none" },
-  { path: "/support.html", audience: "guest", english: "own" },
+  { path: "/privacy.html", audience: "guest", english: "address" },
+  { path: "/terms.html", audience: "guest", english: "address" },
+  { path: "/support.html", audience: "guest", english: "address" },
   { path: "/payment-return.html", audience: "guest", english: "none" },
   { path: "/404.html", audience: "guest", english: "none" },
   { path: "/index.html", audience: "guest", english: "own", appOnly: true },
@@ -209,7 +212,8 @@ for (const pageCase of PAGES) {
 
             const uncaught: string[] = [];
             page.on("pageerror", (error) => uncaught.push(error.message));
-            const response = await page.goto(`${origin}${pageCase.path}`);
+            const byAddress = language === "en" && pageCase.english === "address";
+            const response = await page.goto(`${origin}${pageCase.path}${byAddress ? "#en" : ""}`);
             expect(response?.ok(), "the page loads").toBe(true);
             // The delivered markup, read apart: a page may move on (a reload for its emirate) before the
             // browser's copy of the answer can be read.
@@ -220,7 +224,11 @@ for (const pageCase of PAGES) {
               new URL(`${origin}${pageCase.path}`).pathname,
             );
 
-            const expected = language === "en" && pageCase.english !== "none" ? "en" : "ar";
+            // A page that runs no script keeps its root Arabic; its English parts carry their own lang.
+            const expected =
+              language === "en" && pageCase.english !== "none" && pageCase.english !== "address"
+                ? "en"
+                : "ar";
             const root = page.locator("html");
             await expect(root).toHaveAttribute("lang", expected);
             await expect(root).toHaveAttribute("dir", expected === "en" ? "ltr" : "rtl");
@@ -359,7 +367,8 @@ test.describe("English mode", () => {
   // Engine pages at the width their users mostly have; pages with their own English at both widths.
   const englishCases = PAGES.flatMap((pageCase) => {
     if (pageCase.english === "none") return [];
-    if (pageCase.english === "own") return VIEWPORTS.map((viewport) => ({ pageCase, viewport }));
+    if (pageCase.english === "own" || pageCase.english === "address")
+      return VIEWPORTS.map((viewport) => ({ pageCase, viewport }));
     return [{ pageCase, viewport: pageCase.audience === "staff" ? VIEWPORTS[0] : VIEWPORTS[1] }];
   });
   for (const { pageCase, viewport } of englishCases) {
@@ -373,10 +382,17 @@ test.describe("English mode", () => {
         await page.setViewportSize({ width: viewport.width, height: viewport.height });
         await chooseLanguage(page, "en");
         await signInAs(page, system, origin, pageCase.audience, { customer, staff });
-        await page.goto(`${origin}${pageCase.path}`);
+        const byAddress = pageCase.english === "address";
+        await page.goto(`${origin}${pageCase.path}${byAddress ? "#en" : ""}`);
         await waitForContent(page);
-        await expect(page.locator("html")).toHaveAttribute("lang", "en");
-        expect(await arabicLeftInEnglish(page)).toEqual([]);
+        if (!byAddress) {
+          await expect(page.locator("html")).toHaveAttribute("lang", "en");
+          expect(await arabicLeftInEnglish(page)).toEqual([]);
+        } else {
+          // Without a script the title stays the one the page is delivered with.
+          const left = await arabicLeftInEnglish(page);
+          expect(left.filter((found) => !found.startsWith("title "))).toEqual([]);
+        }
       },
     );
   }

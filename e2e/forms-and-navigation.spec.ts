@@ -25,6 +25,9 @@ const FOOTER_LINKS = [
   "/terms.html",
 ];
 
+const BILINGUAL = new Set(["privacy.html", "support.html", "terms.html"]);
+const ENGLISH_FOOTER_LINKS = FOOTER_LINKS.map((href) => (BILINGUAL.has(href.slice(1)) ? `${href}#en` : href));
+
 test.describe("the footer", () => {
   test("every website page but the tab shell ends with the links to the information pages", async ({
     request,
@@ -36,8 +39,18 @@ test.describe("the footer", () => {
     for (const file of files) {
       const html = await (await request.get(`${system.websiteUrl}/${file}`)).text();
       const footer = /<footer class="site-footer">([\s\S]*?)<\/footer>/.exec(html)?.[1] ?? "";
-      const links = [...footer.matchAll(/<a href="([^"]+)"/g)].map(([, href]) => href);
-      expect(links, file).toEqual(file === "index.html" ? [] : FOOTER_LINKS);
+      const navs = [...footer.matchAll(/<nav\b[^>]*>([\s\S]*?)<\/nav>/g)].map(([, nav]) =>
+        [...nav.matchAll(/<a href="([^"]+)"/g)].map(([, href]) => href),
+      );
+      // The pages that run no script carry their footer in both languages, the English side asking
+      // the bilingual pages for their English.
+      const expected =
+        file === "index.html"
+          ? []
+          : BILINGUAL.has(file)
+            ? [FOOTER_LINKS, ENGLISH_FOOTER_LINKS]
+            : [FOOTER_LINKS];
+      expect(navs, file).toEqual(expected);
     }
   });
 
@@ -53,7 +66,7 @@ test.describe("the footer", () => {
       await expect(footer).toBeVisible();
       await expect(
         footer.getByRole("link", { name: language === "en" ? "Terms and conditions" : "الشروط والأحكام" }),
-      ).toHaveAttribute("href", "/terms.html");
+      ).toHaveAttribute("href", language === "en" ? "/terms.html#en" : "/terms.html");
       await page.goto(`${system.websiteUrl}/home.html`);
       await expect(
         page
@@ -65,22 +78,82 @@ test.describe("the footer", () => {
     });
   }
 
-  test("privacy and support lead with their English card, left to right, in English", async ({
-    page,
-    system,
-  }) => {
-    await chooseLanguage(page, "en");
-    for (const [file, title] of [
-      ["privacy.html", "Privacy policy"],
-      ["support.html", "Mizal Support"],
-    ] as const) {
-      await page.goto(`${system.websiteUrl}/${file}`);
-      await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
-      await expect(page.locator("html")).toHaveAttribute("lang", "en");
-      await expect(page.locator("#main > article").first()).toHaveAttribute("lang", "en");
-      await expect(page.locator("#main > article").first().locator("h1")).toHaveText(title);
-    }
-  });
+  for (const language of LANGUAGES) {
+    test(`privacy, support and terms run no script and lead with the reader's card (${language})`, async ({
+      page,
+      system,
+    }) => {
+      const english = language === "en";
+      await chooseLanguage(page, language);
+      await page.setViewportSize({ width: 390, height: 844 });
+      // The reader arrives from a page in their language: its links name the English card in English.
+      await page.goto(`${system.websiteUrl}/about.html`);
+      await page
+        .locator(".site-footer")
+        .getByRole("link", { name: english ? "Privacy policy" : "سياسة الخصوصية" })
+        .click();
+      for (const [file, title, next] of [
+        ["privacy", "Privacy policy", english ? "Support" : "الدعم"],
+        ["support", "Mizal Support", english ? "Terms and conditions" : "الشروط والأحكام"],
+        ["terms", "Terms of use", null],
+      ] as const) {
+        await expect(page).toHaveURL(`${system.websiteUrl}/${file}.html${english ? "#en" : ""}`);
+        const englishCard = page.locator("#main > article[lang=en]");
+        const arabicCard = page.locator("#main > article[lang=ar]");
+        await expect(englishCard.locator("h1")).toHaveText(title);
+        expect(
+          await page.evaluate(
+            () =>
+              document.scripts.length +
+              document.querySelectorAll('link[rel="modulepreload"]').length +
+              performance.getEntriesByType("resource").filter((entry) => /\.m?js(\?|$)/.test(entry.name))
+                .length,
+          ),
+          `${file} loads no script`,
+        ).toBe(0);
+        await expect(englishCard).toHaveAttribute("dir", "ltr");
+        await expect(arabicCard).toHaveAttribute("dir", "rtl");
+        const [first, second] = english ? [englishCard, arabicCard] : [arabicCard, englishCard];
+        const firstBox = await first.boundingBox();
+        const secondBox = await second.boundingBox();
+        expect((firstBox?.y ?? 0) < (secondBox?.y ?? 0), `${file}: the reader's card leads`).toBe(true);
+        expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe(
+          english ? "ltr" : "rtl",
+        );
+        // The header stays in view and speaks the reader's language.
+        expect(await page.evaluate(() => window.scrollY)).toBe(0);
+        await expect(page.locator(".topbar .brand")).toContainText(english ? "Mizal" : "ميزال");
+        await expect(
+          page.getByRole("link", { name: english ? "Skip to content" : "تخطَّ إلى المحتوى" }),
+        ).toHaveAttribute("href", english ? "#en" : "#main");
+        // The keyboard reaches the reader's card first, as it is shown (support's English card has no link).
+        if (file !== "support") {
+          await page.locator(".topbar nav:visible a").last().focus();
+          await page.keyboard.press("Tab");
+          expect(
+            await page.evaluate(() => document.activeElement?.closest("article")?.getAttribute("lang")),
+            `${file}: the next Tab stop`,
+          ).toBe(language);
+        }
+        if (next) await page.locator(".site-footer").getByRole("link", { name: next }).click();
+      }
+
+      // The sign-up form and the account page name the English card too.
+      for (const file of ["auth.html", "account.html"]) {
+        await page.goto(`${system.websiteUrl}/${file}`);
+        const privacy = page.locator(`main a[href^="./privacy.html"]`).first();
+        await expect(privacy).toHaveAttribute("href", english ? "./privacy.html#en" : "./privacy.html");
+      }
+      // A link the page draws later asks for the English card when it is followed.
+      await page.evaluate(() => {
+        const link = Object.assign(document.createElement("a"), { href: "./support.html", id: "drawnLater" });
+        link.textContent = "support";
+        document.querySelector("main")?.prepend(link);
+      });
+      await page.locator("#drawnLater").click();
+      await expect(page).toHaveURL(`${system.websiteUrl}/support.html${english ? "#en" : ""}`);
+    });
+  }
 });
 
 test.describe("the order form's errors", () => {
@@ -185,10 +258,10 @@ test.describe("the sign-in page's forms", () => {
       const terms = page.locator("#registerTerms");
       await expect(
         terms.getByRole("link", { name: english ? "Terms and conditions" : "الشروط والأحكام" }),
-      ).toHaveAttribute("href", "./terms.html");
+      ).toHaveAttribute("href", english ? "./terms.html#en" : "./terms.html");
       await expect(
         terms.getByRole("link", { name: english ? "Privacy policy" : "سياسة الخصوصية" }),
-      ).toHaveAttribute("href", "./privacy.html");
+      ).toHaveAttribute("href", english ? "./privacy.html#en" : "./privacy.html");
 
       await page.locator("#email").fill("not-an-address");
       await page.locator("#password").fill("abc");
@@ -232,6 +305,57 @@ test.describe("the sign-in page's forms", () => {
     await expect(page.locator("#authCard")).toBeVisible();
     await expect(page.locator("#checkoutNote")).toBeHidden();
   });
+});
+
+test.describe("the feedback form's errors", () => {
+  for (const language of LANGUAGES) {
+    test(`a refused submit shows our summary of every empty field, focuses it and opens no mail (${language})`, async ({
+      page,
+      system,
+    }) => {
+      const english = language === "en";
+      await chooseLanguage(page, language);
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.goto(`${system.websiteUrl}/feedback.html`);
+      const form = page.locator("#feedbackForm");
+      expect(await form.evaluate((element: HTMLFormElement) => element.noValidate)).toBe(true);
+      for (const id of ["messageSubject", "messageDetails"])
+        await expect(page.locator(`label[for=${id}]`)).toHaveClass(/required-label/);
+
+      const subject = page.locator("#messageSubject");
+      const details = page.locator("#messageDetails");
+      await subject.fill("   ");
+      await form.locator("button[type=submit]").click();
+      const summary = form.locator(".error-summary");
+      await expect(summary).toBeFocused();
+      await expect(summary.locator("h2")).toHaveText(
+        english ? "Please correct the following:" : "يرجى تصحيح ما يلي:",
+      );
+      const empty = english ? "Please complete this field." : "يرجى تعبئة هذا الحقل.";
+      await expect(summary.locator("a")).toHaveText([
+        `${english ? "Subject" : "العنوان"}: ${empty}`,
+        `${english ? "Details" : "التفاصيل"}: ${empty}`,
+      ]);
+      for (const field of [subject, details]) {
+        await expect(field).toHaveAttribute("aria-invalid", "true");
+        const describedBy = (await field.getAttribute("aria-describedby")) ?? "";
+        await expect(page.locator(`#${describedBy}`)).toHaveText(empty);
+      }
+      expect(await subject.evaluate((field: HTMLInputElement) => field.validationMessage)).toBe(empty);
+
+      await summary.locator("a[href='#messageDetails']").click();
+      await expect(details).toBeFocused();
+      // Typing clears the field's message and its validity; the next refusal names what is left.
+      await subject.fill("Late");
+      await expect(subject).not.toHaveAttribute("aria-invalid", "true");
+      await expect(page.locator("#messageSubjectError")).toHaveCount(0);
+      expect(await subject.evaluate((field: HTMLInputElement) => field.validationMessage)).toBe("");
+      await form.locator("button[type=submit]").click();
+      await expect(summary).toBeFocused();
+      await expect(summary.locator("a")).toHaveText([`${english ? "Details" : "التفاصيل"}: ${empty}`]);
+      await expect(page.locator("#mailStatus")).toBeHidden();
+    });
+  }
 });
 
 test.describe("the desk at scale", () => {
@@ -454,6 +578,73 @@ test.describe("the header on phones", () => {
       await page.setViewportSize({ width: 1280, height: 900 });
       await page.reload();
       await expect(page.locator(".topnav a[href='./orders.html']")).toHaveText(name);
+    });
+  }
+});
+
+test.describe("the staff header on phones", () => {
+  const SUPERVISOR_LINKS = [
+    "/admin/dashboard/",
+    "/admin/employee.html",
+    "/admin/admin-orders.html",
+    "/admin/service-editor.html",
+    "/directory.html",
+  ];
+  for (const language of LANGUAGES) {
+    test(`is one row above the page title, its links behind one menu button (${language})`, async ({
+      page,
+      system,
+    }) => {
+      const english = language === "en";
+      await chooseLanguage(page, language);
+      await page.setViewportSize({ width: 390, height: 844 });
+      await staffPage(page, system, "supervisor");
+      for (const file of ["admin/admin-orders.html", "admin/dashboard/"]) {
+        await page.goto(`${system.websiteUrl}/${file}`);
+        await contentReady(page);
+        // One row: the header is at most 100 px tall, and the page's title follows it on the first screen.
+        const header = await page.locator(".topbar").boundingBox();
+        expect(header?.height, file).toBeLessThanOrEqual(100);
+        const title = await page.locator("main h1").boundingBox();
+        expect((title?.y ?? 0) + (title?.height ?? 0), file).toBeLessThanOrEqual(844);
+        await expect(page.locator(".topnav")).toBeHidden();
+        await expect(page.locator("#signOut")).toBeHidden();
+        expect(
+          await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth),
+          file,
+        ).toBe(true);
+      }
+
+      const button = page.getByRole("button", { name: english ? "Menu" : "القائمة" });
+      await expect(button).toHaveAttribute("aria-expanded", "false");
+      await button.click();
+      await expect(button).toHaveAttribute("aria-expanded", "true");
+      const links = page.locator("#staffNav a:visible");
+      expect(await links.evaluateAll((all) => all.map((link) => link.getAttribute("href")))).toEqual(
+        SUPERVISOR_LINKS,
+      );
+      await expect(page.locator("#signOut")).toBeVisible();
+      // The emirate's panel, opened from the menu, stays on the screen.
+      await page.locator(".topbar .location-button").click();
+      const panel = await page.locator(".topbar .location-panel").boundingBox();
+      expect(panel && panel.x >= 0 && panel.x + panel.width <= 390, "the emirate panel fits").toBe(true);
+      await page.locator(".topbar .location-button").click();
+      await button.focus();
+      // Keyboard: the links follow the button, and Escape closes the menu back onto it.
+      await page.keyboard.press("Tab");
+      await expect(links.first()).toBeFocused();
+      await page.keyboard.press("Escape");
+      await expect(button).toHaveAttribute("aria-expanded", "false");
+      await expect(button).toBeFocused();
+      await expect(page.locator(".topnav")).toBeHidden();
+
+      await button.press("Enter");
+      await links.last().click();
+      await expect(page).toHaveURL(`${system.websiteUrl}/directory.html`);
+      await page.goBack();
+      await page.setViewportSize({ width: 1280, height: 900 });
+      await expect(button).toBeHidden();
+      await expect(page.locator(".topnav")).toBeVisible();
     });
   }
 });

@@ -1,4 +1,4 @@
-// The information pages: their own English, the feedback form's checks and mail link, the back link on
+// The information pages: their own English, the feedback form's mail link, the back link on
 // the website and in a tab frame of the phone app, and no backend traffic.
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
@@ -91,39 +91,6 @@ test.describe("contact, feedback and about", () => {
 });
 
 test.describe("the feedback form", () => {
-  for (const language of ["ar", "en"] as const) {
-    const emptyMessage = language === "en" ? "Please complete this field." : "يرجى تعبئة هذا الحقل.";
-    test(`(${language}) an empty or blank field is marked, the first one focused, and no mail opens`, async ({
-      page,
-      system,
-    }) => {
-      await chooseLanguage(page, language);
-      await catchMailLinks(page);
-      await page.goto(`${system.websiteUrl}/feedback.html`);
-      const subject = page.locator("#messageSubject");
-      const details = page.locator("#messageDetails");
-      const submit = page.locator("#feedbackForm button[type=submit]");
-
-      await subject.fill("   ");
-      await submit.click();
-      await expect(subject).toBeFocused();
-      await expect(subject).toHaveAttribute("aria-invalid", "true");
-      await expect(page.locator("#messageSubjectError")).toHaveText(emptyMessage);
-      expect(await subject.evaluate((field: HTMLInputElement) => field.validationMessage)).toBe(emptyMessage);
-      await expect(details).not.toHaveAttribute("aria-invalid", "true");
-
-      // Typing clears the field's message; the details are checked next.
-      await subject.fill("Late");
-      await expect(subject).toHaveAttribute("aria-invalid", "false");
-      expect(await subject.evaluate((field: HTMLInputElement) => field.validationMessage)).toBe("");
-      await submit.click();
-      await expect(details).toBeFocused();
-      await expect(details).toHaveAttribute("aria-invalid", "true");
-      await expect(page.locator("#mailStatus")).toBeHidden();
-      expect(await openedMail(page)).toEqual([]);
-    });
-  }
-
   test("an English complaint opens a mail to the support address with the English type and the subject", async ({
     page,
     system,

@@ -23,7 +23,7 @@ for (const file of pages()) {
     expect(html.match(/<main\b/g)).toHaveLength(1);
     expect(html).toMatch(/<p id="\w+"[^>]* role="status" aria-live="polite"/);
     if (WITHOUT_HEADER.includes(file)) return;
-    expect(html).toMatch(/<a class="skip-link" href="#main"[^>]*>/);
-    expect(html).toMatch(/<header class="topbar">\s*<a class="brand" href="[^"]+">/);
+    expect(html).toMatch(/<a class="skip-link[^"]*" href="#main"[^>]*>/);
+    expect(html).toMatch(/<header class="topbar[^"]*">\s*<a class="brand" href="[^"]+">/);
   });
 }

@@ -46,9 +46,11 @@ describe("the page partials", () => {
     {
       part: '<mizal-header area="staff" nav></mizal-header>',
       has: [
+        '<header class="topbar staff-topbar">',
         '<a class="brand" href="/admin/dashboard/">',
         '<span class="brand-subtitle">مساحة الموظفين</span>',
-        '<nav class="topnav staff-nav" aria-label="تنقل مساحة الموظفين">',
+        '<button id="staffMenuButton" class="staff-menu-button" type="button" aria-expanded="false" aria-controls="staffNav" hidden>',
+        '<nav id="staffNav" class="topnav staff-nav" aria-label="تنقل مساحة الموظفين">',
         '<a href="/admin/service-editor.html" data-staff-page="editor">محرر الخدمات</a>',
         "signOut",
       ],
@@ -57,7 +59,7 @@ describe("the page partials", () => {
     {
       part: '<mizal-header area="staff" home="/admin/"></mizal-header>',
       has: ['<a class="brand" href="/admin/">', "مساحة الموظفين"],
-      lacks: ["<nav", "signOut"],
+      lacks: ["<nav", "signOut", "staffMenuButton", "staff-topbar"],
     },
     {
       part: '<mizal-header own-english links="directory privacy"></mizal-header>',
@@ -137,6 +139,32 @@ describe("the page partials", () => {
     expect(withNotices).toContain(
       '<p id="notificationsMessage" class="status" role="status" aria-live="polite"></p>',
     );
+  });
+
+  it("writes a bilingual page's header and footer in both languages, the English side naming English cards", () => {
+    const html = expandPartials(
+      page(
+        '    <mizal-header english-fragment subtitle="الدعم والمساعدة" subtitle-en="Help and support" links="directory privacy"></mizal-header>',
+      ),
+      "support.html",
+    );
+    for (const text of [
+      '<a class="skip-link when-arabic" href="#main">تخطَّ إلى المحتوى</a>',
+      '<a class="skip-link when-english" lang="en" href="#en">Skip to content</a>',
+      '<span class="brand-subtitle"><span class="when-arabic">الدعم والمساعدة</span><span class="when-english" lang="en">Help and support</span></span>',
+      '<nav class="topnav when-arabic" aria-label="تنقل الموقع">\n        <a href="./directory.html">الخدمات</a>\n        <a href="./privacy.html">الخصوصية</a>',
+      '<nav class="topnav when-english" lang="en" aria-label="Site navigation">\n        <a href="./directory.html">Services</a>\n        <a href="./privacy.html#en">Privacy</a>',
+      '<nav class="when-english" lang="en" aria-label="Mizal links">\n        <a href="/about.html">About Mizal</a>',
+      '<a href="/terms.html#en">Terms and conditions</a>',
+    ])
+      expect(html).toContain(text);
+    expect(html).not.toContain("data-en");
+    expect(() =>
+      expandPartials(
+        page('    <mizal-header english-fragment subtitle="الدعم"></mizal-header>'),
+        "support.html",
+      ),
+    ).toThrow(/subtitle-en/);
   });
 
   it("puts an information page's heading in behind the back link to the account", () => {

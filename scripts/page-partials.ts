@@ -2,6 +2,7 @@
 // page's HTML at build time and by the dev server, so that the delivered files stay complete.
 import path from "node:path";
 import type { Plugin } from "vite";
+import { BILINGUAL_PAGES, ENGLISH_FRAGMENT } from "../web/src/foundation/english-address.ts";
 
 /** A part's attributes as written in the page; values are HTML source already and go in unchanged. */
 type Attributes = Record<string, string | true>;
@@ -26,6 +27,12 @@ const STAFF_NAV = [
 ] as const;
 
 const STAFF_SUBTITLE = "مساحة الموظفين";
+
+const STAFF_MENU_BUTTON = [
+  '  <button id="staffMenuButton" class="staff-menu-button" type="button" aria-expanded="false" aria-controls="staffNav" hidden>',
+  '<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"><path d="M4 6h16M4 12h16M4 18h16" /></svg>',
+  "<span>القائمة</span></button>",
+].join("");
 
 function readAttributes(source: string): Attributes {
   const attributes: Attributes = {};
@@ -101,6 +108,7 @@ function navLinks(attributes: Attributes, staff: boolean, file: string): readonl
  * pages that carry their own.
  */
 function header(attributes: Attributes, indent: string, file: string): string {
+  if (attributes["english-fragment"]) return pairedHeader(attributes, indent, file);
   const staff = attributes.area === "staff";
   const english = (text: string) => (attributes["own-english"] ? ` data-en="${text}"` : "");
   const home = text(attributes, "home") ?? (staff ? "/admin/dashboard/" : "./home.html");
@@ -109,15 +117,19 @@ function header(attributes: Attributes, indent: string, file: string): string {
   const subtitleSpan = subtitle
     ? `<span class="brand-subtitle"${subtitleEnglish ? english(subtitleEnglish) : ""}>${subtitle}</span>`
     : "";
+  const links = navLinks(attributes, staff, file);
+  // On a phone the staff area's links, account and switches fold behind one menu button, so the
+  // header stays one row; the page's start-up shows and wires the button.
+  const staffMenu = staff && links.length > 0;
   const lines = [
     `<a class="skip-link" href="#main"${english("Skip to content")}>تخطَّ إلى المحتوى</a>`,
-    '<header class="topbar">',
+    `<header class="topbar${staffMenu ? " staff-topbar" : ""}">`,
     `  <a class="brand" href="${home}"><span class="brand-mark" aria-hidden="true">م</span><span${english("Mizal")}>ميزال</span>${subtitleSpan}</a>`,
   ];
-  const links = navLinks(attributes, staff, file);
+  if (staffMenu) lines.push(STAFF_MENU_BUTTON);
   if (links.length > 0) {
     lines.push(
-      `  <nav class="topnav${staff ? " staff-nav" : ""}" aria-label="${staff ? "تنقل مساحة الموظفين" : "تنقل الموقع"}"${attributes["own-english"] ? ` data-label-en="${staff ? "Staff area navigation" : "Site navigation"}"` : ""}>`,
+      `  <nav${staffMenu ? ' id="staffNav"' : ""} class="topnav${staff ? " staff-nav" : ""}" aria-label="${staff ? "تنقل مساحة الموظفين" : "تنقل الموقع"}"${attributes["own-english"] ? ` data-label-en="${staff ? "Staff area navigation" : "Site navigation"}"` : ""}>`,
       ...links.map(
         (link) =>
           `    <a href="${link.href}"${link.english ? english(link.english) : ""}${link.staffPage ? ` data-staff-page="${link.staffPage}"` : ""}>${link.label}</a>`,
@@ -135,6 +147,59 @@ function header(attributes: Attributes, indent: string, file: string): string {
   }
   lines.push("</header>");
   return lines.join(`\n${indent}`);
+}
+
+/** A link's address on the English side of a bilingual page: another bilingual page asks for its English. */
+function englishAddress(href: string): string {
+  const bilingual = BILINGUAL_PAGES.some((page) => href.endsWith(`/${page}`));
+  return bilingual ? `${href}#${ENGLISH_FRAGMENT}` : href;
+}
+
+/** A text in both languages, the page's style showing the one its address asks for. */
+function paired(arabic: string, english: string): string {
+  return `<span class="when-arabic">${arabic}</span><span class="when-english" lang="en">${english}</span>`;
+}
+
+/** A navigation in both languages: one per language, each with its own name and addresses. */
+function pairedNav(
+  classes: string,
+  labels: readonly [arabic: string, english: string],
+  links: readonly (readonly [href: string, arabic: string, english: string])[],
+  indent: string,
+): string[] {
+  const nav = (language: "ar" | "en") => [
+    `${indent}<nav class="${[classes, language === "en" ? "when-english" : "when-arabic"].filter(Boolean).join(" ")}"${language === "en" ? ' lang="en"' : ""} aria-label="${labels[language === "en" ? 1 : 0]}">`,
+    ...links.map(
+      ([href, arabic, english]) =>
+        `${indent}  <a href="${language === "en" ? englishAddress(href) : href}">${language === "en" ? english : arabic}</a>`,
+    ),
+    `${indent}</nav>`,
+  ];
+  return [...nav("ar"), ...nav("en")];
+}
+
+/**
+ * `<mizal-header english-fragment …>`: the header of a bilingual page that runs no script, in both
+ * languages; the English shows when the address names the page's English card. Its skip link in
+ * English goes to that card, so the address keeps asking for English.
+ */
+function pairedHeader(attributes: Attributes, indent: string, file: string): string {
+  const subtitle = text(attributes, "subtitle");
+  const subtitleEnglish = text(attributes, "subtitle-en");
+  if (!subtitle || !subtitleEnglish)
+    throw new Error(`${file}: a paired header needs a subtitle and a subtitle-en`);
+  const links = navLinks(attributes, false, file).map((link) => {
+    if (!link.english) throw new Error(`${file}: the header's link to ${link.href} has no English`);
+    return [link.href, link.label, link.english] as const;
+  });
+  return [
+    '<a class="skip-link when-arabic" href="#main">تخطَّ إلى المحتوى</a>',
+    `<a class="skip-link when-english" lang="en" href="#${ENGLISH_FRAGMENT}">Skip to content</a>`,
+    '<header class="topbar">',
+    `  <a class="brand" href="./home.html"><span class="brand-mark" aria-hidden="true">م</span>${paired("ميزال", "Mizal")}<span class="brand-subtitle">${paired(subtitle, subtitleEnglish)}</span></a>`,
+    ...pairedNav("topnav", ["تنقل الموقع", "Site navigation"], links, "  "),
+    "</header>",
+  ].join(`\n${indent}`);
 }
 
 /**
@@ -236,18 +301,17 @@ const WITHOUT_FOOTER = new Set(["index.html"]);
  * The site footer, put in before `</body>` of every page so that no page can forget it. Root
  * addresses, because the staff area's pages sit one folder down; the phone app hides it by style.
  */
-function footer(indent: string): string {
-  return [
-    '<footer class="site-footer">',
-    '  <nav aria-label="روابط ميزال" data-label-en="Mizal links">',
-    ...FOOTER_LINKS.map(
-      ([href, label, english]) => `    <a href="${href}" data-en="${english}">${label}</a>`,
-    ),
-    "  </nav>",
-    "</footer>",
-  ]
-    .map((line) => indent + line)
-    .join("\n");
+function footer(indent: string, pairedEnglish: boolean): string {
+  const links = pairedEnglish
+    ? pairedNav("", ["روابط ميزال", "Mizal links"], FOOTER_LINKS, "  ")
+    : [
+        '  <nav aria-label="روابط ميزال" data-label-en="Mizal links">',
+        ...FOOTER_LINKS.map(
+          ([href, label, english]) => `    <a href="${href}" data-en="${english}">${label}</a>`,
+        ),
+        "  </nav>",
+      ];
+  return ['<footer class="site-footer">', ...links, "</footer>"].map((line) => indent + line).join("\n");
 }
 
 /** The page's HTML with its partials put in; `file` is the page's path under `web/`. */
@@ -275,7 +339,8 @@ export function expandPartials(html: string, file: string): string {
     ? expanded
     : expanded.replace(
         /^([ \t]*)<\/body>/m,
-        (closing, indent: string) => `${footer(`${indent}  `)}\n${closing}`,
+        (closing, indent: string) =>
+          `${footer(`${indent}  `, /<mizal-header\b[^>]*\senglish-fragment\b/.test(html))}\n${closing}`,
       );
   const unknown = /<\/?mizal-[^>]*>/.exec(withFooter);
   if (unknown) throw new Error(`${file}: ${unknown[0]} is not a known page part, or not alone on its line`);

@@ -112,15 +112,20 @@ function showFieldProblem($field: HTMLElement, message: string): void {
 
 /**
  * Shows the problems: a summary at the top of the form naming each and linking to its field, and the
- * message beside each field. Focus moves to the summary, so a screen reader reads it at once.
+ * message beside each field. Focus moves to the summary, so a screen reader reads it at once. Pages that
+ * carry their own English pass the summary's `title` in their language.
  */
-export function showFormProblems($form: HTMLFormElement, problems: readonly FieldProblem[]): void {
+export function showFormProblems(
+  $form: HTMLFormElement,
+  problems: readonly FieldProblem[],
+  title: string = SUMMARY_TITLE,
+): void {
   clearFormProblems($form);
   if (problems.length === 0) return;
   const $summary = el("div", SUMMARY_CLASS);
   $summary.tabIndex = -1;
   $summary.setAttribute("role", "alert");
-  const $title = el("h2", "error-summary-title", SUMMARY_TITLE);
+  const $title = el("h2", "error-summary-title", title);
   $title.id = `${idOf($form)}ErrorTitle`;
   $summary.setAttribute("aria-labelledby", $title.id);
   const $list = el("ul", "error-summary-list");

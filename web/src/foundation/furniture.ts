@@ -5,6 +5,7 @@ import { staffPageRefused } from "./gates.ts";
 import { NATIVE_APP } from "./native-runtime.ts";
 import { el } from "./page-helpers.ts";
 import { signOut } from "./sign-out.ts";
+import { connectStaffMenu } from "./staff-menu.ts";
 import { currentFile, pageOfFile } from "./tabs.ts";
 
 /** What a visitor without an account sees: "زائر" and a sign-in control that comes back to this page. */
@@ -104,6 +105,8 @@ export function putUpPageFurniture(account: Account, page: string, adminArea: bo
     if (page === "chat") addAssistantLink(nav);
     if (!adminArea) addNotificationLink(nav, account);
   }
+  // Shown once the links the role may not use are hidden, so the menu never lists them.
+  connectStaffMenu();
   setupWebMobileChrome(account, page);
   setupNativeChrome(account, page);
   for (const id of ["signOut", "accountSignOut"]) {

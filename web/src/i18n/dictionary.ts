@@ -24,6 +24,7 @@ import { SHELL_TEXTS_TABLE } from "./dictionary/shell-texts.ts";
 import { SIGN_IN_TABLE } from "./dictionary/sign-in.ts";
 import { SIGN_IN_LANDING_TABLE } from "./dictionary/sign-in-landing.ts";
 import { STAFF_FACTOR_TEXTS_TABLE } from "./dictionary/staff-factor-texts.ts";
+import { STAFF_HEADER_TABLE } from "./dictionary/staff-header.ts";
 import { STORED_FILES_TABLE } from "./dictionary/stored-files.ts";
 import type { DictionaryTable } from "./dictionary/table.ts";
 import { TRACKING_TEXTS_TABLE } from "./dictionary/tracking-texts.ts";
@@ -59,6 +60,7 @@ export const DICTIONARY_TABLES: ReadonlyArray<{ name: string; table: DictionaryT
   { name: "forms-and-navigation", table: FORMS_AND_NAVIGATION_TABLE },
   { name: "invoice-texts", table: INVOICE_TEXTS_TABLE },
   { name: "staff-factor-texts", table: STAFF_FACTOR_TEXTS_TABLE },
+  { name: "staff-header", table: STAFF_HEADER_TABLE },
 ];
 
 /** Merges tables in their order into one map; a later pair replaces an earlier one for the same key. */

@@ -1,5 +1,6 @@
 // The translation engine: lays English over the Arabic page, follows the page's later writes, switches back.
 import { currentLanguage, LANGUAGE_KEY, type Language } from "../catalogue/index.ts";
+import { keepLinksInLanguage } from "../foundation/english-address.ts";
 import { NATIVE_SCHEMES } from "../foundation/native-runtime.ts";
 import { dictionaryLoaded, loadDictionary } from "./dictionary-on-demand.ts";
 import { attributeFor, textFor, titleFor } from "./localize.ts";
@@ -223,6 +224,8 @@ export function apply(): void {
   if (root.dir !== direction) root.dir = direction;
   if (languageSwitch) labelSwitch(languageSwitch);
   if (document.body) updateTree(document.body);
+  // Links to the pages that run no script tell them the language through the address.
+  keepLinksInLanguage(document, () => language);
   if (watcher && document.body) observe(watcher, document.body);
   applyTitle();
   // Sent on the document and bubbling, so listeners on the window hear it too.

@@ -1,10 +1,23 @@
 // The feedback form: checks the two fields, then hands the message to the device's mail app.
 import type { Language } from "../catalogue/index.ts";
-import { type FeedbackInput, feedbackMailLink, firstEmptyField } from "./feedback-mail.ts";
+import {
+  type FieldProblem,
+  markRequiredFields,
+  SUMMARY_TITLE,
+  showFormProblems,
+  takeOverFormChecks,
+} from "../foundation/form-errors.ts";
+import { emptyFields, type FeedbackInput, feedbackMailLink } from "./feedback-mail.ts";
 
 const EMPTY_FIELD: Record<Language, string> = {
   ar: "يرجى تعبئة هذا الحقل.",
   en: "Please complete this field.",
+};
+
+// This page carries its own English and loads no dictionary, so the summary's title comes with it.
+const SUMMARY: Record<Language, string> = {
+  ar: SUMMARY_TITLE,
+  en: "Please correct the following:",
 };
 
 const MAIL_OPENED: Record<Language, string> = {
@@ -28,14 +41,6 @@ function fieldsOf(form: HTMLFormElement): FeedbackFields | null {
   return type && subject && details && status ? { form, type, subject, details, status } : null;
 }
 
-/** Marks `field` with `message` (or clears it): its validity and the error line under it, no bubble. */
-function markField(field: HTMLInputElement | HTMLTextAreaElement, message: string): void {
-  field.setCustomValidity(message);
-  field.setAttribute("aria-invalid", message ? "true" : "false");
-  const line = document.getElementById(`${field.id}Error`);
-  if (line) line.textContent = message;
-}
-
 /** Opens the mail link as a link tap would, so the device hands it to its mail app. */
 function openMailLink(link: string): void {
   const anchor = document.createElement("a");
@@ -50,8 +55,10 @@ function openMailLink(link: string): void {
 export function connectFeedbackForm(form: HTMLFormElement, address: string, language: Language): void {
   const fields = fieldsOf(form);
   if (!fields) return;
+  takeOverFormChecks(form);
+  markRequiredFields(form);
   for (const field of [fields.subject, fields.details]) {
-    field.addEventListener("input", () => markField(field, ""));
+    field.addEventListener("input", () => field.setCustomValidity(""));
   }
   form.addEventListener("submit", (event) => {
     event.preventDefault();
@@ -60,14 +67,14 @@ export function connectFeedbackForm(form: HTMLFormElement, address: string, lang
       subject: fields.subject.value,
       details: fields.details.value,
     };
-    const empty = firstEmptyField(input);
-    if (empty) {
-      const field = empty === "subject" ? fields.subject : fields.details;
-      markField(field, EMPTY_FIELD[language]);
-      // The line beside the field says it in the page's language; the browser's bubble would repeat it.
-      field.focus();
-      return;
-    }
+    const problems: FieldProblem[] = emptyFields(input).map((name) => {
+      const field = name === "subject" ? fields.subject : fields.details;
+      // The field's validity says it too, for whatever reads it rather than the page.
+      field.setCustomValidity(EMPTY_FIELD[language]);
+      return { field, message: EMPTY_FIELD[language] };
+    });
+    showFormProblems(form, problems, SUMMARY[language]);
+    if (problems.length > 0) return;
     fields.status.hidden = false;
     // Written after the region is shown, so that screen readers announce it.
     const line = fields.status.querySelector("[data-mail-status-text]");

@@ -1,16 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { feedbackMailLink, firstEmptyField } from "./feedback-mail.ts";
+import { emptyFields, feedbackMailLink, firstEmptyField } from "./feedback-mail.ts";
 
 const ADDRESS = "support@mizal.ae";
 
 describe("the field that stops a feedback mail", () => {
   it.each([
-    { name: "both empty: the subject first", subject: "", details: "", empty: "subject" },
-    { name: "a subject of blanks only", subject: "   \t", details: "تفاصيل", empty: "subject" },
-    { name: "details of blanks only", subject: "تأخير", details: " \n ", empty: "details" },
-    { name: "both filled", subject: "Late", details: "Three days", empty: null },
+    { name: "both empty: the subject first", subject: "", details: "", empty: ["subject", "details"] },
+    { name: "a subject of blanks only", subject: "   \t", details: "تفاصيل", empty: ["subject"] },
+    { name: "details of blanks only", subject: "تأخير", details: " \n ", empty: ["details"] },
+    { name: "both filled", subject: "Late", details: "Three days", empty: [] },
   ])("$name", ({ subject, details, empty }) => {
-    expect(firstEmptyField({ subject, details })).toBe(empty);
+    expect(emptyFields({ subject, details })).toEqual(empty);
+    expect(firstEmptyField({ subject, details })).toBe(empty[0] ?? null);
   });
 });
 

@@ -7,13 +7,16 @@ export type FeedbackInput = {
   details: string;
 };
 
+/** Every field left empty once trimmed, subject first. */
+export function emptyFields(input: Pick<FeedbackInput, "subject" | "details">): ("subject" | "details")[] {
+  return (["subject", "details"] as const).filter((name) => input[name].trim() === "");
+}
+
 /** The first field left empty once trimmed, subject first, or null when both are filled. */
 export function firstEmptyField(
   input: Pick<FeedbackInput, "subject" | "details">,
 ): "subject" | "details" | null {
-  if (input.subject.trim() === "") return "subject";
-  if (input.details.trim() === "") return "details";
-  return null;
+  return emptyFields(input)[0] ?? null;
 }
 
 /** A mailto link to `address` whose subject is "[type] subject" and whose body is the details. */

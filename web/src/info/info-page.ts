@@ -1,11 +1,10 @@
-// Start of the contact, feedback and about pages: their own English, the support address, the back
-// link and the feedback form. They need no account and never talk to the backend.
-import { currentLanguage } from "../catalogue/index.ts";
+// Start of the contact, feedback and about pages: their own English, the support address and the back
+// link. They need no account and never talk to the backend.
+import { currentLanguage, type Language } from "../catalogue/index.ts";
 import { installKeyboardBridge } from "../foundation/bridges.ts";
 import { NATIVE_APP, NATIVE_EMBEDDED } from "../foundation/native-runtime.ts";
 import { PAGE_CONFIG } from "../foundation/page-config.ts";
 import { connectBackLink } from "./back-link.ts";
-import { connectFeedbackForm } from "./feedback-form.ts";
 import "./info.css";
 import { applyOwnEnglish } from "./own-english.ts";
 
@@ -19,8 +18,11 @@ export function showSupportAddress(address: string): void {
   }
 }
 
-/** Starts an information page once: language first, so nothing shows in the wrong one for long. */
-export function startInfoPage(): void {
+/**
+ * Starts an information page once: language first, so nothing shows in the wrong one for long. Gives
+ * back the language and the support address for the page's own parts.
+ */
+export function startInfoPage(): { language: Language; address: string } {
   const language = currentLanguage();
   applyOwnEnglish(document, language);
   // Styles key the phone app's look on these, as on every other page.
@@ -32,6 +34,5 @@ export function startInfoPage(): void {
   const address = PAGE_CONFIG.SUPPORT_EMAIL;
   showSupportAddress(address);
   for (const link of document.querySelectorAll<HTMLAnchorElement>("a.back")) connectBackLink(link);
-  const form = document.getElementById("feedbackForm");
-  if (form instanceof HTMLFormElement) connectFeedbackForm(form, address, language);
+  return { language, address };
 }

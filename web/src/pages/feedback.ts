@@ -1,4 +1,4 @@
 // The feedback page: its own English, the back link, the support address and the form.
-import { startInfoPage } from "../info/info-page.ts";
+import { startFeedbackPage } from "../info/feedback-page.ts";
 
-startInfoPage();
+startFeedbackPage();

@@ -1,4 +1,3 @@
-// The support page: in English its English card first, left to right, and the footer's English.
-import { startInfoPage } from "../info/info-page.ts";
-
-startInfoPage();
+// The support page, in Arabic and English side by side. It runs no script: its English card leads when
+// the address names it (#en), by style alone.
+export {};

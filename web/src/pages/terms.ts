@@ -1,2 +1,3 @@
-// The terms of use page. It runs no script yet; its own joins here.
+// The terms of use, in Arabic and English side by side. It runs no script: its English card leads when
+// the address names it (#en), by style alone.
 export {};
