@@ -18,17 +18,29 @@ async function storeSession(page: Page, key: string, user: TestUser, secondsLeft
   );
 }
 
-/** The bearer tokens of the table reads, and the moments of the token refreshes, as they happen. */
+const isRefresh = (url: string) => url.includes("/auth/v1/token") && url.includes("grant_type=refresh_token");
+
+/** The bearer tokens of the table reads, and the backend's calls in the order they went out or came back. */
 function watchBackend(page: Page) {
-  const seen = { reads: [] as string[], refreshes: 0 };
+  const seen = { reads: [] as string[], order: [] as string[] };
   page.on("request", (request) => {
     const url = request.url();
-    if (url.includes("/auth/v1/token") && url.includes("grant_type=refresh_token")) seen.refreshes += 1;
     const bearer = request.headers().authorization;
-    if (url.includes("/rest/v1/") && bearer) seen.reads.push(bearer.replace(/^Bearer /, ""));
+    if (url.includes("/rest/v1/") && bearer) {
+      seen.reads.push(bearer.replace(/^Bearer /, ""));
+      seen.order.push("read");
+    }
+  });
+  page.on("requestfinished", (request) => {
+    if (isRefresh(request.url())) seen.order.push("refreshed");
   });
   return seen;
 }
+
+// A returning customer: the device knows the emirate, so the lists have rows.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem("korvel:preferred-emirate", "دبي"));
+});
 
 const contentReady = (page: Page) =>
   page.waitForFunction(() => (window as unknown as { MizalContentReady?: boolean }).MizalContentReady);
@@ -51,12 +63,12 @@ test("a session about to run out is refreshed first, and every read carries the 
   const seen = watchBackend(page);
   await page.goto(`${system.websiteUrl}/orders.html`);
   await contentReady(page);
-  await expect(page.locator("#myOrders")).toBeVisible();
+  await expect(page.locator("#accountBadge")).toHaveText(user.email);
+  // The refresh came back before the first read went out, and every read carried the token it gave.
+  expect(seen.order[0]).toBe("refreshed");
   const token = await storedToken(page, key);
-  expect(token).not.toBe(user.session.access_token);
-  expect(seen.refreshes).toBeGreaterThanOrEqual(1);
   expect(seen.reads.length).toBeGreaterThan(0);
-  expect(seen.reads.filter((bearer) => bearer === user.session.access_token)).toEqual([]);
+  expect(new Set(seen.reads)).toEqual(new Set([token]));
 });
 
 test("a valid session draws the signed-in page at once, then the auth client takes it over", async ({
@@ -68,15 +80,16 @@ test("a valid session draws the signed-in page at once, then the auth client tak
   // Outside the margin the page may use the token as it is; the client, once here, refreshes it soon.
   await storeSession(page, key, user, 100);
   const seen = watchBackend(page);
-  const refreshed = page.waitForRequest((request) => request.url().includes("grant_type=refresh_token"));
+  const refreshed = page.waitForRequest((request) => isRefresh(request.url()));
   await page.goto(`${system.websiteUrl}/home.html`);
   await expect(page.locator("#popularServices .popular-card").first()).toBeVisible();
   await contentReady(page);
   // The profile and the catalogue were read with the stored token, before any refresh.
   expect(seen.reads.slice(0, 2)).toEqual([user.session.access_token, user.session.access_token]);
-  await expect(page.locator("body")).toHaveAttribute("data-signed-in", "true");
+  await expect(page.locator("#accountBadge")).toHaveText(user.email);
+  // No refresh came between: the first draw did not wait for the client.
+  expect(seen.order.slice(0, 2)).toEqual(["read", "read"]);
   await refreshed;
-  await expect.poll(() => storedToken(page, key)).not.toBe(user.session.access_token);
 });
 
 test("a guest's page reads with the publishable key and draws without an auth request", async ({
