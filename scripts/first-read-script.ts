@@ -4,7 +4,7 @@
 import { createHash } from "node:crypto";
 import path from "node:path";
 import { build } from "esbuild";
-import type { Plugin } from "vite";
+import type { HtmlTagDescriptor, Plugin } from "vite";
 import type { PageConfig } from "../web/src/foundation/page-config.ts";
 
 const SOURCE = path.resolve(import.meta.dirname, "..", "web", "src", "start-up", "first-read-script.ts");
@@ -67,7 +67,17 @@ export function firstReadScript(config: PageConfig, root: string): Plugin {
         const page = FIRST_READ_PAGES[path.relative(root, context.filename).split(path.sep).join("/")];
         if (!page) return [];
         const src = serving ? DEV_PATH : `/${fileName}`;
-        return [{ tag: "script", attrs: { src, async: true, "data-page": page }, injectTo: "head-prepend" }];
+        const tags: HtmlTagDescriptor[] = [
+          { tag: "script", attrs: { src, async: true, "data-page": page }, injectTo: "head-prepend" },
+        ];
+        // The read is cross-origin and carries no cookies: the connection it will use opens with the page.
+        if (config.SUPABASE_URL)
+          tags.unshift({
+            tag: "link",
+            attrs: { rel: "preconnect", href: new URL(config.SUPABASE_URL).origin, crossorigin: true },
+            injectTo: "head-prepend",
+          });
+        return tags;
       },
     },
   };
