@@ -8,6 +8,7 @@ import { firstReadScript } from "./scripts/first-read-script.ts";
 import { readPageConfig } from "./scripts/page-config.ts";
 import { pageIcons } from "./scripts/page-icons.ts";
 import { pagePartials } from "./scripts/page-partials.ts";
+import { preloadOrder } from "./scripts/preload-order.ts";
 
 const root = path.resolve(import.meta.dirname, "web");
 
@@ -36,6 +37,7 @@ export default defineConfig(() => ({
     pagePartials(root),
     authRelayScript(readPageConfig()),
     firstReadScript(readPageConfig(), root),
+    preloadOrder(),
   ],
   define: { __MIZAL_PAGE_CONFIG__: JSON.stringify(readPageConfig()) },
   build: {

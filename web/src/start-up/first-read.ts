@@ -29,7 +29,7 @@ export function catalogueReadAddress(columns: string, url: string = SUPABASE_URL
 export function startFirstRead(page: string, fetcher: typeof fetch = fetch): FirstRead | null {
   const columns = servicesColumns(page);
   if (!columns || !SUPABASE_URL || !SUPABASE_PUBLISHABLE_KEY) return null;
-  const known = sessionOnDevice(() => window.localStorage, window.location.href, true);
+  const known = sessionOnDevice(() => window.localStorage, window.location.href, true, SUPABASE_URL);
   if (!known) return null;
   const token = known.session?.access_token ?? SUPABASE_PUBLISHABLE_KEY;
   const rows = fetcher(catalogueReadAddress(columns), {
