@@ -241,7 +241,12 @@ function takeOverAfterFirstDraw(backend: Backend): void {
   const start = () => {
     document.removeEventListener(CONTENT_READY_EVENT, start);
     clearTimeout(timer);
-    if (typeof window === "undefined" || readStoredSession(window.localStorage) === null) return;
+    try {
+      if (readStoredSession(window.localStorage) === null) return;
+    } catch {
+      // Storage the browser refuses keeps no session: nothing to take over.
+      return;
+    }
     // A failed fetch is tried again by the next call that needs the client.
     load().catch(() => {});
   };
