@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { check, clientOptions } from "./backend.ts";
 import {
   addressCarriesSignIn,
+  forgetStoredSession,
   hasStoredSession,
   isConfigured,
   readStoredSession,
@@ -94,5 +95,16 @@ describe("the backend client", () => {
     { href: "https://mizal.ae/auth.html?code=0d6c", yes: true },
   ])("$href brings a sign-in result: $yes", ({ href, yes }) => {
     expect(addressCarriesSignIn(href)).toBe(yes);
+  });
+
+  it("forgets the session and what the client keeps beside it, and nothing else", () => {
+    const kept = new Map([
+      ["sb-abcd-auth-token", "s"],
+      ["sb-abcd-auth-token-code-verifier", "v"],
+      ["sb-abcd-auth-token-user", "u"],
+      ["korvel:preferred-emirate", "دبي"],
+    ]);
+    forgetStoredSession({ removeItem: (key: string) => kept.delete(key) }, URL);
+    expect([...kept.keys()]).toEqual(["korvel:preferred-emirate"]);
   });
 });

@@ -112,6 +112,20 @@ export function sessionOnDevice(
   return stored && sessionStillValid(stored) ? { session: stored } : undefined;
 }
 
+/**
+ * Forgets the session on the device, as the client's local sign-out does: the session and what the
+ * client keeps beside it. For a sign-out whose client could not be fetched; storage refused is no session.
+ */
+export function forgetStoredSession(storage: Pick<Storage, "removeItem">, url: string = SUPABASE_URL): void {
+  if (!isConfigured(url, "-")) return;
+  const key = sessionStorageKey(url);
+  try {
+    for (const name of [key, `${key}-code-verifier`, `${key}-user`]) storage.removeItem(name);
+  } catch {
+    // Nothing can be kept where nothing can be written.
+  }
+}
+
 /** Session storage key holding the user id for which the admin area was unlocked in this tab. */
 export const ADMIN_UNLOCK_KEY = "korvel:admin-unlocked-v1";
 
