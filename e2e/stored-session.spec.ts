@@ -107,3 +107,32 @@ test("a guest's page reads with the publishable key and draws without an auth re
   expect(auth).toEqual([]);
   expect(new Set(seen.reads)).toEqual(new Set([system.config.supabasePublishableKey]));
 });
+
+test.describe("signing out from a page drawn from the device", () => {
+  for (const reachable of [true, false]) {
+    test(`ends the session and opens sign-in, the auth code ${reachable ? "fetched" : "unreachable"}`, async ({
+      page,
+      system,
+    }) => {
+      const user = await createTestUser(system);
+      const key = sessionKey(system);
+      await storeSession(page, key, user, 3600);
+      if (!reachable) {
+        // The auth client's own file fails to arrive, as when the link drops after the page has drawn.
+        await page.route("**/assets/*.js", async (route) => {
+          const answer = await route.fetch();
+          const body = await answer.text();
+          if (body.includes("grant_type=refresh_token")) await route.abort("internetdisconnected");
+          else await route.fulfill({ response: answer, body });
+        });
+      }
+      await page.goto(`${system.websiteUrl}/home.html`);
+      await expect(page.locator("#accountBadge")).toHaveText(user.email);
+      await contentReady(page);
+      await page.locator("#signOut").click();
+      await page.waitForURL(/\/auth(\.html)?(\?|$)/);
+      expect(await storedToken(page, key)).toBeUndefined();
+      await page.unrouteAll({ behavior: "ignoreErrors" });
+    });
+  }
+});
