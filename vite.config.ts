@@ -4,9 +4,11 @@ import path from "node:path";
 import { defineConfig } from "vite";
 import { authClientParts } from "./scripts/auth-client-parts.ts";
 import { authRelayScript } from "./scripts/auth-relay-script.ts";
+import { firstReadScript } from "./scripts/first-read-script.ts";
 import { readPageConfig } from "./scripts/page-config.ts";
 import { pageIcons } from "./scripts/page-icons.ts";
 import { pagePartials } from "./scripts/page-partials.ts";
+import { preloadOrder } from "./scripts/preload-order.ts";
 
 const root = path.resolve(import.meta.dirname, "web");
 
@@ -29,7 +31,14 @@ export default defineConfig(() => ({
   root,
   publicDir: path.join(root, "public"),
   appType: "mpa" as const,
-  plugins: [authClientParts(), pageIcons(), pagePartials(root), authRelayScript(readPageConfig())],
+  plugins: [
+    authClientParts(),
+    pageIcons(),
+    pagePartials(root),
+    authRelayScript(readPageConfig()),
+    firstReadScript(readPageConfig(), root),
+    preloadOrder(),
+  ],
   define: { __MIZAL_PAGE_CONFIG__: JSON.stringify(readPageConfig()) },
   build: {
     outDir: path.resolve(import.meta.dirname, "dist"),

@@ -1,6 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { check, clientOptions } from "./backend.ts";
-import { hasStoredSession, isConfigured, sessionStorageKey } from "./supabase-config.ts";
+import {
+  addressCarriesSignIn,
+  forgetStoredSession,
+  hasStoredSession,
+  isConfigured,
+  readStoredSession,
+  SESSION_EXPIRY_MARGIN_MS,
+  sessionStillValid,
+  sessionStorageKey,
+} from "./supabase-config.ts";
 
 describe("the backend client", () => {
   it.each([
@@ -63,5 +72,39 @@ describe("the backend client", () => {
     const storage = { getItem: () => JSON.stringify(session) };
     expect(hasStoredSession(undefined, URL)).toBe(false);
     expect(hasStoredSession(storage, "")).toBe(false);
+  });
+
+  it("reads the stored session as the client stored it, and uses it only while the client would", () => {
+    const storage = { getItem: () => JSON.stringify(session) };
+    const stored = readStoredSession(storage, URL);
+    expect(stored).toEqual(session);
+    const expiry = session.expires_at * 1000;
+    expect(sessionStillValid(session, expiry - SESSION_EXPIRY_MARGIN_MS)).toBe(true);
+    // Inside the margin the client refreshes first; so does this page.
+    expect(sessionStillValid(session, expiry - SESSION_EXPIRY_MARGIN_MS + 1)).toBe(false);
+    expect(sessionStillValid(session, expiry + 1)).toBe(false);
+    // A session that names no user is the client's to sort out.
+    expect(sessionStillValid({ ...session, user: null }, 0)).toBe(false);
+  });
+
+  it.each([
+    { href: "https://mizal.ae/directory.html?q=visa#top", yes: false },
+    { href: "https://mizal.ae/home.html", yes: false },
+    { href: "https://mizal.ae/home.html#access_token=a&refresh_token=r&expires_in=3600", yes: true },
+    { href: "https://mizal.ae/auth.html#error=access_denied&error_description=x", yes: true },
+    { href: "https://mizal.ae/auth.html?code=0d6c", yes: true },
+  ])("$href brings a sign-in result: $yes", ({ href, yes }) => {
+    expect(addressCarriesSignIn(href)).toBe(yes);
+  });
+
+  it("forgets the session and what the client keeps beside it, and nothing else", () => {
+    const kept = new Map([
+      ["sb-abcd-auth-token", "s"],
+      ["sb-abcd-auth-token-code-verifier", "v"],
+      ["sb-abcd-auth-token-user", "u"],
+      ["korvel:preferred-emirate", "دبي"],
+    ]);
+    forgetStoredSession({ removeItem: (key: string) => kept.delete(key) }, URL);
+    expect([...kept.keys()]).toEqual(["korvel:preferred-emirate"]);
   });
 });

@@ -1,5 +1,6 @@
 // Ends the sign-in session on this device and returns to the sign-in page.
 import { db } from "./backend.ts";
+import { forgetStoredSession } from "./supabase-config.ts";
 
 async function removePushSubscription(): Promise<void> {
   if (!("serviceWorker" in navigator)) return;
@@ -23,6 +24,12 @@ export async function signOut(): Promise<void> {
     if (error) await db?.auth.signOut({ scope: "local" });
   } catch {
     // The sign-in page follows whatever happened.
+  }
+  // The client's code comes on demand: when it could not be fetched, the device still forgets the session.
+  try {
+    forgetStoredSession(window.localStorage);
+  } catch {
+    // Storage the browser refuses keeps no session.
   }
   location.replace("/auth.html");
 }

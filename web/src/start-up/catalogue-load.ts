@@ -9,13 +9,20 @@ import {
 import { check, requireDb } from "../foundation/backend.ts";
 import { NATIVE_APP } from "../foundation/native-runtime.ts";
 import { isGuest } from "../foundation/page-state.ts";
+import { SUPABASE_PUBLISHABLE_KEY } from "../foundation/supabase-config.ts";
+import { takeFirstRead } from "./first-read.ts";
 import { CACHED_CATALOGUE_PAGES, servicesColumns } from "./rules.ts";
 
-/** Reads the catalogue rows with the given columns, newest first, with no limit. */
+/**
+ * Reads the catalogue rows with the given columns, newest first, with no limit: the read the page
+ * started ahead of its modules when it asked for the same with the same token, else through the client.
+ */
 export async function readServiceRows(columns: string): Promise<ServiceRow[]> {
-  const rows = check(
-    await requireDb().from("services").select(columns).order("created_at", { ascending: false }),
-  );
+  const db = requireDb();
+  const { data } = await db.auth.getSession();
+  const early = await takeFirstRead(columns, data.session?.access_token ?? SUPABASE_PUBLISHABLE_KEY);
+  if (early) return early as ServiceRow[];
+  const rows = check(await db.from("services").select(columns).order("created_at", { ascending: false }));
   return (rows ?? []) as unknown as ServiceRow[];
 }
 

@@ -1,0 +1,63 @@
+// The catalogue read a page starts before its modules arrive, and the start-up that takes it over.
+// The read goes to the same REST address with the same token the client would send, so the row rules
+// decide what it gets exactly as for the client's own read.
+import { SUPABASE_PUBLISHABLE_KEY, SUPABASE_URL, sessionOnDevice } from "../foundation/supabase-config.ts";
+import { servicesColumns } from "./rules.ts";
+
+/** A read started ahead of the modules: what it asked for, with which token, and its rows (null on any failure). */
+export type FirstRead = { columns: string; token: string; rows: Promise<unknown[] | null> };
+
+declare global {
+  interface Window {
+    MizalFirstRead?: FirstRead;
+  }
+}
+
+/** The REST address of a page's catalogue read: the columns, newest first, as the client asks for it. */
+export function catalogueReadAddress(columns: string, url: string = SUPABASE_URL): string {
+  const address = new URL("rest/v1/services", url.endsWith("/") ? url : `${url}/`);
+  address.searchParams.set("select", columns);
+  address.searchParams.set("order", "created_at.desc");
+  return address.href;
+}
+
+/**
+ * Starts the page's catalogue read with the device's session (or the publishable key for a guest).
+ * Starts nothing when the client must first take in a sign-in or refresh the session, when the page
+ * reads no catalogue, or without a backend.
+ */
+export function startFirstRead(page: string, fetcher: typeof fetch = fetch): FirstRead | null {
+  const columns = servicesColumns(page);
+  if (!columns || !SUPABASE_URL || !SUPABASE_PUBLISHABLE_KEY) return null;
+  const known = sessionOnDevice(() => window.localStorage, window.location.href, true, SUPABASE_URL);
+  if (!known) return null;
+  const token = known.session?.access_token ?? SUPABASE_PUBLISHABLE_KEY;
+  const rows = fetcher(catalogueReadAddress(columns), {
+    headers: {
+      apikey: SUPABASE_PUBLISHABLE_KEY,
+      Authorization: `Bearer ${token}`,
+      Accept: "application/json",
+      "X-Client-Info": "mizal-web",
+    },
+  })
+    .then(async (response) => {
+      if (!response.ok) return null;
+      const body: unknown = await response.json();
+      return Array.isArray(body) ? body : null;
+    })
+    .catch(() => null);
+  return { columns, token, rows };
+}
+
+/**
+ * The rows of the read started ahead, once, when it asked for these columns with the token the page
+ * would send now; null otherwise, and when it failed: the page then reads through its client, which
+ * reports any failure in its own words.
+ */
+export async function takeFirstRead(columns: string, token: string): Promise<unknown[] | null> {
+  const early = typeof window === "undefined" ? undefined : window.MizalFirstRead;
+  if (!early) return null;
+  window.MizalFirstRead = undefined;
+  if (early.columns !== columns || early.token !== token) return null;
+  return early.rows;
+}
