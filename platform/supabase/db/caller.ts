@@ -72,5 +72,6 @@ export function asCallerStatement(
   work: Statement,
   keep?: (result: QueryResult) => boolean,
 ): Promise<QueryResult> {
-  return db.pair(setupOf(caller, request), work, keep);
+  const setup = setupOf(caller, request);
+  return db.pair(setup, { ...work, role: String(setup.params[0]) }, keep);
 }

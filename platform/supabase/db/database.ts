@@ -28,12 +28,19 @@ export type Database = {
    * result and rolled back otherwise. The embedded database sends it as one batch.
    */
   pair(setup: Statement, work: Statement, keep?: (result: QueryResult) => boolean): Promise<QueryResult>;
+  /** Forgets the statements parsed for `pair`, after a schema change (they are parsed again on next use). */
+  forgetStatements(): void;
   /** The embedded database's files as one tarball (embedded only). */
   dump?(): Promise<Blob>;
   close(): Promise<void>;
 };
 
-export type Statement = { text: string; params: unknown[] };
+export type Statement = {
+  text: string;
+  params: unknown[];
+  /** The role it runs as, when that differs between runs of the same text. */
+  role?: string;
+};
 
 export type OpenOptions =
   | { kind: "pglite"; dataDir: string | null; snapshot?: Blob }
@@ -56,7 +63,7 @@ async function openPglite(dataDir: string | null, snapshot?: Blob): Promise<Data
   // Every use goes through one lock: the batched path below speaks the wire protocol directly, which
   // PGlite's own locks do not cover, and must never land inside another request's transaction.
   const lock = new Mutex();
-  const prepared = { names: new Map<string, string>(), count: 0 };
+  const statements = new PreparedStatements();
   return {
     kind: "pglite",
     query: (text, params) => lock.runExclusive(async () => wrap(await db.query(text, params ?? []))),
@@ -75,7 +82,8 @@ async function openPglite(dataDir: string | null, snapshot?: Blob): Promise<Data
           }),
         ),
       ),
-    pair: (setup, work, keep) => lock.runExclusive(() => runPair(db, prepared, setup, work, keep)),
+    pair: (setup, work, keep) => lock.runExclusive(() => runPair(db, statements, setup, work, keep)),
+    forgetStatements: () => statements.forgetAll(),
     dump: () => lock.runExclusive(() => db.dumpDataDir("none")),
     close: () => lock.runExclusive(() => db.close()),
   };
@@ -118,42 +126,94 @@ function decide(keep: ((result: QueryResult) => boolean) | undefined, result: Qu
 
 const { serialize } = protocol;
 const BEGIN = concat([serialize.parse({ text: "begin" }), serialize.bind({}), serialize.execute({})]);
-
-/** begin; setup; work in one protocol batch (one call into the engine instead of a dozen), then commit. */
 const COMMIT = concat([serialize.parse({ text: "commit" }), serialize.bind({}), serialize.execute({})]);
+
+// Enough for every shape of request the pages send, per role; past it the least recently used goes.
+const STATEMENT_LIMIT = 500;
+
+/**
+ * The named statements of the embedded connection: each text is parsed and analysed once, and Postgres
+ * keeps its plan until the schema under it changes. A request's statement differs from another's only in
+ * its parameters, so the same few hundred texts come back again and again.
+ */
+class PreparedStatements {
+  private readonly names = new Map<string, string>();
+  private readonly dropped: string[] = [];
+  private count = 0;
+
+  /** The name of the statement for `key`, and whether this batch must parse it first. */
+  take(key: string): { name: string; fresh: boolean } {
+    const known = this.names.get(key);
+    if (known) {
+      // Map order is the order of use: the first entry is the least recently used.
+      this.names.delete(key);
+      this.names.set(key, known);
+      return { name: known, fresh: false };
+    }
+    this.count += 1;
+    const name = `mizal_${this.count}`;
+    this.names.set(key, name);
+    if (this.names.size > STATEMENT_LIMIT) {
+      const [oldest] = this.names.keys();
+      this.forget(oldest);
+    }
+    return { name, fresh: true };
+  }
+
+  /** Drops one statement; it is closed at the start of the next batch. */
+  forget(key: string): void {
+    const name = this.names.get(key);
+    if (!name) return;
+    this.names.delete(key);
+    this.dropped.push(name);
+  }
+
+  forgetAll(): void {
+    this.dropped.push(...this.names.values());
+    this.names.clear();
+  }
+
+  /** Close messages for the statements dropped since the last batch (closing an unknown name is no error). */
+  closes(): Uint8Array[] {
+    return this.dropped.splice(0).map((name) => serialize.close({ type: "S", name }));
+  }
+}
+
+/** Parse (when new), bind and execute of a statement that may have been parsed before. */
+function namedStatement(
+  statements: PreparedStatements,
+  key: string,
+  statement: Statement,
+  describe: boolean,
+): { messages: Uint8Array[]; fresh: boolean } {
+  const { name, fresh } = statements.take(key);
+  const messages = fresh ? [serialize.parse({ name, text: statement.text })] : [];
+  messages.push(serialize.bind({ statement: name, values: statement.params.map(parameterText) }));
+  if (describe) messages.push(serialize.describe({ type: "P" }));
+  messages.push(serialize.execute({}));
+  return { messages, fresh };
+}
+
+/** Postgres refuses to run a kept statement whose result columns a schema change altered. */
+const CHANGED_RESULT = "0A000";
 
 /**
  * begin; setup; work (and commit, when the result needs no look first) in one protocol batch: one call
- * into the engine instead of a dozen. The setup text is the same for every request, so it is parsed once
- * per connection as a named statement.
+ * into the engine instead of a dozen. Both statements are named and parsed once; the work's name is kept
+ * per role, because row-level rules are planned into it and a plan made for one role is redone for another.
  */
 async function runPair(
   db: PGlite,
-  prepared: { names: Map<string, string>; count: number },
+  statements: PreparedStatements,
   setup: Statement,
   work: Statement,
   keep?: (result: QueryResult) => boolean,
-) {
-  let setupName = prepared.names.get(setup.text) ?? "";
-  const parts = [BEGIN];
-  let preparing = false;
-  if (!setupName && prepared.names.size < 8) {
-    prepared.count += 1;
-    setupName = `setup_${prepared.count}`;
-    parts.push(serialize.parse({ name: setupName, text: setup.text }));
-    prepared.names.set(setup.text, setupName);
-    preparing = true;
-  } else if (!setupName) {
-    parts.push(serialize.parse({ text: setup.text }));
-  }
-  parts.push(
-    serialize.bind({ statement: setupName, values: setup.params.map(parameterText) }),
-    serialize.execute({}),
-    serialize.parse({ text: work.text }),
-    serialize.bind({ values: work.params.map(parameterText) }),
-    serialize.describe({ type: "P" }),
-    serialize.execute({}),
-  );
+  retried = false,
+): Promise<QueryResult> {
+  const workKey = `${work.role ?? ""}\0${work.text}`;
+  const first = namedStatement(statements, setup.text, setup, false);
+  const second = namedStatement(statements, workKey, work, true);
+  const parts = [...statements.closes(), BEGIN, ...first.messages, ...second.messages];
   if (!keep) parts.push(COMMIT);
   parts.push(serialize.sync());
   let messages: Array<{ name: string }>;
@@ -161,10 +221,12 @@ async function runPair(
     ({ messages } = await db.execProtocol(concat(parts)));
   } catch (error) {
     await db.exec("rollback").catch(() => {});
-    if (preparing) {
-      // Whether or not the statement got prepared before the failure, start over with it next time.
-      await db.exec(`deallocate ${setupName}`).catch(() => {});
-      prepared.names.delete(setup.text);
+    // A statement parsed in a failed batch may or may not exist now: start over with it next time.
+    if (first.fresh) statements.forget(setup.text);
+    if (second.fresh) statements.forget(workKey);
+    if (!second.fresh && !retried && (error as { code?: string }).code === CHANGED_RESULT) {
+      statements.forget(workKey);
+      return runPair(db, statements, setup, work, keep, true);
     }
     throw error;
   }
@@ -242,6 +304,7 @@ function openPostgres(url: string, max = 10): Database {
         if (failure) throw failure;
         return result;
       }),
+    forgetStatements: () => {},
     close: () => pool.end(),
   };
 }
