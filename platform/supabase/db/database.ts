@@ -1,10 +1,22 @@
 // One small interface over the embedded database (PGlite) and a PostgreSQL server (pg), so the rest of the
 // stand-in never knows which one it talks to.
 import { mkdir } from "node:fs/promises";
-import { Mutex, PGlite, protocol } from "@electric-sql/pglite";
+import { Mutex, PGlite } from "@electric-sql/pglite";
 import { pgcrypto } from "@electric-sql/pglite/contrib/pgcrypto";
 import { uuid_ossp } from "@electric-sql/pglite/contrib/uuid_ossp";
 import pg from "pg";
+import {
+  BEGIN,
+  bindMessage,
+  COMMIT,
+  closeMessage,
+  DESCRIBE,
+  EXECUTE,
+  parseMessage,
+  type Replies,
+  readReplies,
+  SYNC,
+} from "./wire.ts";
 
 export type Row = Record<string, unknown>;
 export type QueryResult = { rows: Row[]; rowCount: number };
@@ -105,16 +117,6 @@ function parameterText(value: unknown): string | null {
   return JSON.stringify(value);
 }
 
-function concat(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((size, part) => size + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
-}
-
 /** Whether to keep the work; a `keep` that throws rolls back and passes its error on. */
 function decide(keep: ((result: QueryResult) => boolean) | undefined, result: QueryResult) {
   try {
@@ -123,10 +125,6 @@ function decide(keep: ((result: QueryResult) => boolean) | undefined, result: Qu
     return { commit: false, failure: error };
   }
 }
-
-const { serialize } = protocol;
-const BEGIN = concat([serialize.parse({ text: "begin" }), serialize.bind({}), serialize.execute({})]);
-const COMMIT = concat([serialize.parse({ text: "commit" }), serialize.bind({}), serialize.execute({})]);
 
 // Enough for every shape of request the pages send, per role; past it the least recently used goes.
 const STATEMENT_LIMIT = 500;
@@ -174,8 +172,8 @@ class PreparedStatements {
   }
 
   /** Close messages for the statements dropped since the last batch (closing an unknown name is no error). */
-  closes(): Uint8Array[] {
-    return this.dropped.splice(0).map((name) => serialize.close({ type: "S", name }));
+  closes(): Buffer[] {
+    return this.dropped.splice(0).map(closeMessage);
   }
 }
 
@@ -185,17 +183,30 @@ function namedStatement(
   key: string,
   statement: Statement,
   describe: boolean,
-): { messages: Uint8Array[]; fresh: boolean } {
+): { messages: Buffer[]; fresh: boolean } {
   const { name, fresh } = statements.take(key);
-  const messages = fresh ? [serialize.parse({ name, text: statement.text })] : [];
-  messages.push(serialize.bind({ statement: name, values: statement.params.map(parameterText) }));
-  if (describe) messages.push(serialize.describe({ type: "P" }));
-  messages.push(serialize.execute({}));
+  const messages = fresh ? [parseMessage(name, statement.text)] : [];
+  messages.push(bindMessage(name, statement.params.map(parameterText)));
+  if (describe) messages.push(DESCRIBE);
+  messages.push(EXECUTE);
   return { messages, fresh };
 }
 
 /** Postgres refuses to run a kept statement whose result columns a schema change altered. */
 const CHANGED_RESULT = "0A000";
+
+/** Sends one batch and returns the server's answer as bytes (the engine hands them out in pieces). */
+async function exchange(db: PGlite, batch: Buffer): Promise<Buffer> {
+  const pieces: Buffer[] = [];
+  // Notices and notifications are not passed on: nothing in the stand-in listens on this connection.
+  await db.execProtocolRawStream(batch, {
+    onRawData: (piece) => {
+      // A view of the engine's memory, reused for the next piece: copy it.
+      pieces.push(Buffer.from(piece));
+    },
+  });
+  return pieces.length === 1 ? pieces[0] : Buffer.concat(pieces);
+}
 
 /**
  * begin; setup; work (and commit, when the result needs no look first) in one protocol batch: one call
@@ -215,10 +226,12 @@ async function runPair(
   const second = namedStatement(statements, workKey, work, true);
   const parts = [...statements.closes(), BEGIN, ...first.messages, ...second.messages];
   if (!keep) parts.push(COMMIT);
-  parts.push(serialize.sync());
-  let messages: Array<{ name: string }>;
+  parts.push(SYNC);
+  let replies: Replies;
   try {
-    ({ messages } = await db.execProtocol(concat(parts)));
+    // Tags: begin, setup, then the work, whose rows are the third statement's.
+    replies = readReplies(await exchange(db, Buffer.concat(parts)), 2);
+    if (replies.failure) throw replies.failure;
   } catch (error) {
     await db.exec("rollback").catch(() => {});
     // A statement parsed in a failed batch may or may not exist now: start over with it next time.
@@ -230,22 +243,17 @@ async function runPair(
     }
     throw error;
   }
-  const result: QueryResult = { rows: [], rowCount: 0 };
-  let completed = 0;
-  let names: string[] = [];
-  for (const message of messages) {
-    if (message.name === "commandComplete") {
-      completed += 1;
-      if (completed === 3) {
-        result.rowCount = Number(/(\d+)$/.exec((message as unknown as { text: string }).text)?.[1] ?? 0);
-      }
-    } else if (message.name === "rowDescription") {
-      names = (message as unknown as { fields: Array<{ name: string }> }).fields.map((field) => field.name);
-    } else if (message.name === "dataRow" && completed === 2) {
-      const fields = (message as unknown as { fields: Array<string | null> }).fields;
-      result.rows.push(Object.fromEntries(names.map((name, index) => [name, fields[index]])));
-    }
-  }
+  const { columns } = replies;
+  const result: QueryResult = {
+    rows: replies.rows.map((values) => {
+      const row: Row = {};
+      columns.forEach((column, index) => {
+        row[column] = values[index];
+      });
+      return row;
+    }),
+    rowCount: Number(/(\d+)$/.exec(replies.tags[2] ?? "")?.[1] ?? 0),
+  };
   if (!keep) return result;
   const { commit, failure } = decide(keep, result);
   await db.exec(commit ? "commit" : "rollback");
