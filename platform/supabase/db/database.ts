@@ -199,7 +199,10 @@ const CHANGED_RESULT = "0A000";
 async function exchange(db: PGlite, batch: Buffer): Promise<Buffer> {
   const pieces: Buffer[] = [];
   // Notices and notifications are not passed on: nothing in the stand-in listens on this connection.
+  // On Node the engine writes its files straight through (in memory or to the data folder): there is
+  // nothing to flush after a batch.
   await db.execProtocolRawStream(batch, {
+    syncToFs: false,
     onRawData: (piece) => {
       // A view of the engine's memory, reused for the next piece: copy it.
       pieces.push(Buffer.from(piece));

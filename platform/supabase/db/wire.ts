@@ -114,57 +114,73 @@ export type Replies = {
   failure: DatabaseFailure | null;
 };
 
+/** The zero-terminated string at `at` and where the next field starts. */
+function cstringAt(bytes: Buffer, at: number): { value: string; next: number } {
+  const zero = bytes.indexOf(0, at);
+  return { value: bytes.toString("utf8", at, zero), next: zero + 1 };
+}
+
+function rowAt(bytes: Buffer, at: number): Array<string | null> {
+  const count = bytes.readInt16BE(at);
+  let cursor = at + 2;
+  const row: Array<string | null> = new Array(count);
+  for (let index = 0; index < count; index += 1) {
+    const length = bytes.readInt32BE(cursor);
+    cursor += 4;
+    if (length < 0) {
+      row[index] = null;
+    } else {
+      row[index] = bytes.toString("utf8", cursor, cursor + length);
+      cursor += length;
+    }
+  }
+  return row;
+}
+
+function columnsAt(bytes: Buffer, at: number): string[] {
+  const count = bytes.readInt16BE(at);
+  let cursor = at + 2;
+  const names: string[] = [];
+  for (let index = 0; index < count; index += 1) {
+    const { value, next } = cstringAt(bytes, cursor);
+    names.push(value);
+    cursor = next + 18; // table, column number, type, size, modifier, format
+  }
+  return names;
+}
+
+function failureAt(bytes: Buffer, at: number, end: number): DatabaseFailure {
+  const fields = new Map<string, string>();
+  let cursor = at;
+  while (cursor < end && bytes[cursor] !== 0) {
+    const key = String.fromCharCode(bytes[cursor]);
+    const { value, next } = cstringAt(bytes, cursor + 1);
+    fields.set(key, value);
+    cursor = next;
+  }
+  return new DatabaseFailure(fields);
+}
+
 /** Reads the server's messages for a batch, keeping the data rows of the `rowsAt`-th statement only. */
 export function readReplies(bytes: Buffer, rowsAt: number): Replies {
   const replies: Replies = { tags: [], columns: [], rows: [], failure: null };
   let at = 0;
   while (at + 5 <= bytes.length) {
     const type = bytes[at];
+    const body = at + 5;
     const end = at + 1 + bytes.readInt32BE(at + 1);
-    let cursor = at + 5;
-    const text = () => {
-      const zero = bytes.indexOf(0, cursor);
-      const value = bytes.toString("utf8", cursor, zero);
-      cursor = zero + 1;
-      return value;
-    };
     if (type === 0x43) {
       // C: CommandComplete
-      replies.tags.push(text());
+      replies.tags.push(cstringAt(bytes, body).value);
     } else if (type === 0x54) {
       // T: RowDescription
-      const count = bytes.readInt16BE(cursor);
-      cursor += 2;
-      replies.columns = [];
-      for (let index = 0; index < count; index += 1) {
-        replies.columns.push(text());
-        cursor += 18; // table, column number, type, size, modifier, format
-      }
+      replies.columns = columnsAt(bytes, body);
     } else if (type === 0x44 && replies.tags.length === rowsAt) {
       // D: DataRow
-      const count = bytes.readInt16BE(cursor);
-      cursor += 2;
-      const row: Array<string | null> = [];
-      for (let index = 0; index < count; index += 1) {
-        const length = bytes.readInt32BE(cursor);
-        cursor += 4;
-        if (length < 0) {
-          row.push(null);
-        } else {
-          row.push(bytes.toString("utf8", cursor, cursor + length));
-          cursor += length;
-        }
-      }
-      replies.rows.push(row);
+      replies.rows.push(rowAt(bytes, body));
     } else if (type === 0x45 && !replies.failure) {
       // E: ErrorResponse
-      const fields = new Map<string, string>();
-      while (bytes[cursor] !== 0 && cursor < end) {
-        const key = String.fromCharCode(bytes[cursor]);
-        cursor += 1;
-        fields.set(key, text());
-      }
-      replies.failure = new DatabaseFailure(fields);
+      replies.failure = failureAt(bytes, body, end);
     }
     at = end;
   }
