@@ -6,9 +6,7 @@ import { pgcrypto } from "@electric-sql/pglite/contrib/pgcrypto";
 import { uuid_ossp } from "@electric-sql/pglite/contrib/uuid_ossp";
 import pg from "pg";
 import {
-  BEGIN,
   bindMessage,
-  COMMIT,
   closeMessage,
   DESCRIBE,
   EXECUTE,
@@ -177,20 +175,55 @@ class PreparedStatements {
   }
 }
 
-/** Parse (when new), bind and execute of a statement that may have been parsed before. */
-function namedStatement(
-  statements: PreparedStatements,
-  key: string,
-  statement: Statement,
-  describe: boolean,
-): { messages: Buffer[]; fresh: boolean } {
-  const { name, fresh } = statements.take(key);
-  const messages = fresh ? [parseMessage(name, statement.text)] : [];
-  messages.push(bindMessage(name, statement.params.map(parameterText)));
-  if (describe) messages.push(DESCRIBE);
-  messages.push(EXECUTE);
-  return { messages, fresh };
+/** One batch of named statements, each parsed only the first time the connection sees it. */
+class Batch {
+  private readonly parts: Buffer[];
+  /** Keys of the statements this batch parses: after a failure they may or may not exist. */
+  readonly fresh: string[] = [];
+
+  constructor(private readonly statements: PreparedStatements) {
+    this.parts = statements.closes();
+  }
+
+  add(key: string, statement: Statement, describe = false): this {
+    const { name, fresh } = this.statements.take(key);
+    if (fresh) {
+      this.parts.push(parseMessage(name, statement.text));
+      this.fresh.push(key);
+    }
+    this.parts.push(bindMessage(name, statement.params.map(parameterText)));
+    if (describe) this.parts.push(DESCRIBE);
+    this.parts.push(EXECUTE);
+    return this;
+  }
+
+  /** Sends the batch; the first failure the server reports is thrown, and its fresh statements forgotten. */
+  async send(db: PGlite, rowsAt: number): Promise<Replies> {
+    this.parts.push(SYNC);
+    let replies: Replies;
+    try {
+      replies = readReplies(await exchange(db, Buffer.concat(this.parts)), rowsAt);
+    } catch (error) {
+      this.forgetFresh();
+      throw error;
+    }
+    if (replies.failure) {
+      this.forgetFresh();
+      throw replies.failure;
+    }
+    return replies;
+  }
+
+  private forgetFresh(): void {
+    for (const key of this.fresh) this.statements.forget(key);
+  }
 }
+
+// Even `begin` costs the engine about as much to parse as a small query takes to run, so the
+// transaction's own statements are kept like any other.
+const BEGIN: Statement = { text: "begin", params: [] };
+const COMMIT: Statement = { text: "commit", params: [] };
+const ROLLBACK: Statement = { text: "rollback", params: [] };
 
 /** Postgres refuses to run a kept statement whose result columns a schema change altered. */
 const CHANGED_RESULT = "0A000";
@@ -211,9 +244,16 @@ async function exchange(db: PGlite, batch: Buffer): Promise<Buffer> {
   return pieces.length === 1 ? pieces[0] : Buffer.concat(pieces);
 }
 
+/** Commits or rolls back the open transaction. */
+async function settle(db: PGlite, statements: PreparedStatements, commit: boolean): Promise<void> {
+  await new Batch(statements)
+    .add(commit ? "\0commit" : "\0rollback", commit ? COMMIT : ROLLBACK)
+    .send(db, -1);
+}
+
 /**
  * begin; setup; work (and commit, when the result needs no look first) in one protocol batch: one call
- * into the engine instead of a dozen. Both statements are named and parsed once; the work's name is kept
+ * into the engine instead of a dozen. Every statement is named and parsed once; the work's name is kept
  * per role, because row-level rules are planned into it and a plan made for one role is redone for another.
  */
 async function runPair(
@@ -225,22 +265,16 @@ async function runPair(
   retried = false,
 ): Promise<QueryResult> {
   const workKey = `${work.role ?? ""}\0${work.text}`;
-  const first = namedStatement(statements, setup.text, setup, false);
-  const second = namedStatement(statements, workKey, work, true);
-  const parts = [...statements.closes(), BEGIN, ...first.messages, ...second.messages];
-  if (!keep) parts.push(COMMIT);
-  parts.push(SYNC);
+  const batch = new Batch(statements).add("\0begin", BEGIN).add(setup.text, setup).add(workKey, work, true);
+  if (!keep) batch.add("\0commit", COMMIT);
   let replies: Replies;
   try {
     // Tags: begin, setup, then the work, whose rows are the third statement's.
-    replies = readReplies(await exchange(db, Buffer.concat(parts)), 2);
-    if (replies.failure) throw replies.failure;
+    replies = await batch.send(db, 2);
   } catch (error) {
-    await db.exec("rollback").catch(() => {});
-    // A statement parsed in a failed batch may or may not exist now: start over with it next time.
-    if (first.fresh) statements.forget(setup.text);
-    if (second.fresh) statements.forget(workKey);
-    if (!second.fresh && !retried && (error as { code?: string }).code === CHANGED_RESULT) {
+    await settle(db, statements, false).catch(() => {});
+    const reused = !batch.fresh.includes(workKey);
+    if (reused && !retried && (error as { code?: string }).code === CHANGED_RESULT) {
       statements.forget(workKey);
       return runPair(db, statements, setup, work, keep, true);
     }
@@ -259,7 +293,7 @@ async function runPair(
   };
   if (!keep) return result;
   const { commit, failure } = decide(keep, result);
-  await db.exec(commit ? "commit" : "rollback");
+  await settle(db, statements, commit);
   if (failure) throw failure;
   return result;
 }

@@ -53,22 +53,11 @@ export function closeMessage(statement: string): Message {
   return message("C", Buffer.concat([Buffer.from("S"), cstring(statement)]));
 }
 
-/** Parse, bind and execute of a statement without parameters, as one unnamed statement. */
-function plain(text: string): Message {
-  return Buffer.concat([
-    message("P", Buffer.concat([cstring(""), cstring(text), Buffer.from([0, 0])])),
-    bindMessage("", []),
-    EXECUTE,
-  ]);
-}
-
 /** Describe of the unnamed portal: the row's column names. */
 export const DESCRIBE: Message = message("D", Buffer.from([0x50, 0]));
 /** Execute of the unnamed portal, every row. */
 export const EXECUTE: Message = message("E", Buffer.from([0, 0, 0, 0, 0]));
 export const SYNC: Message = message("S", Buffer.alloc(0));
-export const BEGIN: Message = plain("begin");
-export const COMMIT: Message = plain("commit");
 
 /** A failure the server reported, with the fields PostgreSQL clients expose. */
 export class DatabaseFailure extends Error {
