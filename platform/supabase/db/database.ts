@@ -5,16 +5,7 @@ import { Mutex, PGlite } from "@electric-sql/pglite";
 import { pgcrypto } from "@electric-sql/pglite/contrib/pgcrypto";
 import { uuid_ossp } from "@electric-sql/pglite/contrib/uuid_ossp";
 import pg from "pg";
-import {
-  bindMessage,
-  closeMessage,
-  DESCRIBE,
-  EXECUTE,
-  parseMessage,
-  type Replies,
-  readReplies,
-  SYNC,
-} from "./wire.ts";
+import { MessageWriter, type Replies, readReplies } from "./wire.ts";
 
 export type Row = Record<string, unknown>;
 export type QueryResult = { rows: Row[]; rowCount: number };
@@ -73,7 +64,12 @@ async function openPglite(dataDir: string | null, snapshot?: Blob): Promise<Data
   // Every use goes through one lock: the batched path below speaks the wire protocol directly, which
   // PGlite's own locks do not cover, and must never land inside another request's transaction.
   const lock = new Mutex();
-  const statements = new PreparedStatements();
+  const connection: Connection = {
+    db,
+    statements: new PreparedStatements(),
+    writer: new MessageWriter(),
+    answer: new Answer(),
+  };
   return {
     kind: "pglite",
     query: (text, params) => lock.runExclusive(async () => wrap(await db.query(text, params ?? []))),
@@ -92,8 +88,8 @@ async function openPglite(dataDir: string | null, snapshot?: Blob): Promise<Data
           }),
         ),
       ),
-    pair: (setup, work, keep) => lock.runExclusive(() => runPair(db, statements, setup, work, keep)),
-    forgetStatements: () => statements.forgetAll(),
+    pair: (setup, work, keep) => lock.runExclusive(() => runPair(connection, setup, work, keep)),
+    forgetStatements: () => connection.statements.forgetAll(),
     dump: () => lock.runExclusive(() => db.dumpDataDir("none")),
     close: () => lock.runExclusive(() => db.close()),
   };
@@ -134,7 +130,7 @@ const STATEMENT_LIMIT = 500;
  */
 class PreparedStatements {
   private readonly names = new Map<string, string>();
-  private readonly dropped: string[] = [];
+  private readonly droppedNames: string[] = [];
   private count = 0;
 
   /** The name of the statement for `key`, and whether this batch must parse it first. */
@@ -161,48 +157,50 @@ class PreparedStatements {
     const name = this.names.get(key);
     if (!name) return;
     this.names.delete(key);
-    this.dropped.push(name);
+    this.droppedNames.push(name);
   }
 
   forgetAll(): void {
-    this.dropped.push(...this.names.values());
+    this.droppedNames.push(...this.names.values());
     this.names.clear();
   }
 
-  /** Close messages for the statements dropped since the last batch (closing an unknown name is no error). */
-  closes(): Buffer[] {
-    return this.dropped.splice(0).map(closeMessage);
+  /** The statements dropped since the last batch, to close in the next one. */
+  dropped(): string[] {
+    return this.droppedNames.splice(0);
   }
 }
 
 /** One batch of named statements, each parsed only the first time the connection sees it. */
 class Batch {
-  private readonly parts: Buffer[];
+  private readonly writer: MessageWriter;
+  private readonly statements: PreparedStatements;
   /** Keys of the statements this batch parses: after a failure they may or may not exist. */
   readonly fresh: string[] = [];
 
-  constructor(private readonly statements: PreparedStatements) {
-    this.parts = statements.closes();
+  constructor(private readonly connection: Connection) {
+    this.statements = connection.statements;
+    this.writer = connection.writer.reset();
+    for (const name of this.statements.dropped()) this.writer.close(name);
   }
 
   add(key: string, statement: Statement, describe = false): this {
     const { name, fresh } = this.statements.take(key);
     if (fresh) {
-      this.parts.push(parseMessage(name, statement.text));
+      this.writer.parse(name, statement.text);
       this.fresh.push(key);
     }
-    this.parts.push(bindMessage(name, statement.params.map(parameterText)));
-    if (describe) this.parts.push(DESCRIBE);
-    this.parts.push(EXECUTE);
+    this.writer.bind(name, statement.params.map(parameterText));
+    if (describe) this.writer.describe();
+    this.writer.execute();
     return this;
   }
 
   /** Sends the batch; the first failure the server reports is thrown, and its fresh statements forgotten. */
-  async send(db: PGlite, rowsAt: number): Promise<Replies> {
-    this.parts.push(SYNC);
+  async send(rowsAt: number): Promise<Replies> {
     let replies: Replies;
     try {
-      replies = readReplies(await exchange(db, Buffer.concat(this.parts)), rowsAt);
+      replies = readReplies(await exchange(this.connection, this.writer.sync().bytes()), rowsAt);
     } catch (error) {
       this.forgetFresh();
       throw error;
@@ -228,27 +226,35 @@ const ROLLBACK: Statement = { text: "rollback", params: [] };
 /** Postgres refuses to run a kept statement whose result columns a schema change altered. */
 const CHANGED_RESULT = "0A000";
 
-/** Sends one batch and returns the server's answer as bytes (the engine hands them out in pieces). */
-async function exchange(db: PGlite, batch: Buffer): Promise<Buffer> {
-  const pieces: Buffer[] = [];
+/** Where the engine's answer to a batch lands: one per connection, used under its lock. */
+class Answer {
+  pieces: Buffer[] = [];
   // Notices and notifications are not passed on: nothing in the stand-in listens on this connection.
   // On Node the engine writes its files straight through (in memory or to the data folder): there is
   // nothing to flush after a batch.
-  await db.execProtocolRawStream(batch, {
+  readonly options = {
     syncToFs: false,
-    onRawData: (piece) => {
+    onRawData: (piece: Uint8Array) => {
       // A view of the engine's memory, reused for the next piece: copy it.
-      pieces.push(Buffer.from(piece));
+      this.pieces.push(Buffer.from(piece));
     },
-  });
+  };
+}
+
+/** The embedded connection and what the batched path keeps for it. */
+type Connection = { db: PGlite; statements: PreparedStatements; writer: MessageWriter; answer: Answer };
+
+/** Sends one batch and returns the server's answer as bytes (the engine hands them out in pieces). */
+async function exchange({ db, answer }: Connection, batch: Buffer): Promise<Buffer> {
+  answer.pieces = [];
+  await db.execProtocolRawStream(batch, answer.options);
+  const { pieces } = answer;
   return pieces.length === 1 ? pieces[0] : Buffer.concat(pieces);
 }
 
 /** Commits or rolls back the open transaction. */
-async function settle(db: PGlite, statements: PreparedStatements, commit: boolean): Promise<void> {
-  await new Batch(statements)
-    .add(commit ? "\0commit" : "\0rollback", commit ? COMMIT : ROLLBACK)
-    .send(db, -1);
+async function settle(connection: Connection, commit: boolean): Promise<void> {
+  await new Batch(connection).add(commit ? "\0commit" : "\0rollback", commit ? COMMIT : ROLLBACK).send(-1);
 }
 
 /**
@@ -257,26 +263,26 @@ async function settle(db: PGlite, statements: PreparedStatements, commit: boolea
  * per role, because row-level rules are planned into it and a plan made for one role is redone for another.
  */
 async function runPair(
-  db: PGlite,
-  statements: PreparedStatements,
+  connection: Connection,
   setup: Statement,
   work: Statement,
   keep?: (result: QueryResult) => boolean,
   retried = false,
 ): Promise<QueryResult> {
   const workKey = `${work.role ?? ""}\0${work.text}`;
-  const batch = new Batch(statements).add("\0begin", BEGIN).add(setup.text, setup).add(workKey, work, true);
+  const { statements } = connection;
+  const batch = new Batch(connection).add("\0begin", BEGIN).add(setup.text, setup).add(workKey, work, true);
   if (!keep) batch.add("\0commit", COMMIT);
   let replies: Replies;
   try {
     // Tags: begin, setup, then the work, whose rows are the third statement's.
-    replies = await batch.send(db, 2);
+    replies = await batch.send(2);
   } catch (error) {
-    await settle(db, statements, false).catch(() => {});
+    await settle(connection, false).catch(() => {});
     const reused = !batch.fresh.includes(workKey);
     if (reused && !retried && (error as { code?: string }).code === CHANGED_RESULT) {
       statements.forget(workKey);
-      return runPair(db, statements, setup, work, keep, true);
+      return runPair(connection, setup, work, keep, true);
     }
     throw error;
   }
@@ -293,7 +299,7 @@ async function runPair(
   };
   if (!keep) return result;
   const { commit, failure } = decide(keep, result);
-  await settle(db, statements, commit);
+  await settle(connection, commit);
   if (failure) throw failure;
   return result;
 }

@@ -2,62 +2,112 @@
 // straight from bytes: the embedded database's general-purpose encoder and decoder cost more per
 // request than the statements themselves once those are parsed and planned.
 
-/** A message to the server, built once into bytes. */
-type Message = Buffer;
+/**
+ * Writes a batch of messages to the server into one buffer, kept and reused from batch to batch (the
+ * engine copies a batch in before it answers).
+ */
+export class MessageWriter {
+  private buffer = Buffer.allocUnsafe(16 * 1024);
+  private at = 0;
 
-function message(type: string, body: Buffer): Message {
-  const out = Buffer.allocUnsafe(5 + body.length);
-  out.write(type, 0, "latin1");
-  out.writeInt32BE(4 + body.length, 1);
-  body.copy(out, 5);
-  return out;
+  /** Starts a new batch. */
+  reset(): this {
+    this.at = 0;
+    return this;
+  }
+
+  /** The batch so far (valid until the next reset). */
+  bytes(): Buffer {
+    return this.buffer.subarray(0, this.at);
+  }
+
+  /** Parse of a named statement whose parameter types the server infers. */
+  parse(name: string, text: string): this {
+    const start = this.begin(0x50, 3 * (name.length + text.length + 2) + 2);
+    this.cstring(name);
+    this.cstring(text);
+    this.int16(0);
+    return this.end(start);
+  }
+
+  /** Bind of the unnamed portal to a named statement, every value in text form (null for SQL NULL). */
+  bind(statement: string, values: Array<string | null>): this {
+    let room = 3 * (statement.length + 1) + 8;
+    for (const value of values) room += 4 + (value === null ? 0 : 3 * value.length);
+    const start = this.begin(0x42, room);
+    this.buffer[this.at++] = 0; // the unnamed portal
+    this.cstring(statement);
+    this.int16(0); // every parameter in text form
+    this.int16(values.length);
+    for (const value of values) {
+      if (value === null) {
+        this.at = this.buffer.writeInt32BE(-1, this.at);
+      } else {
+        const length = this.buffer.write(value, this.at + 4);
+        this.buffer.writeInt32BE(length, this.at);
+        this.at += 4 + length;
+      }
+    }
+    this.int16(0); // every result column in text form
+    return this.end(start);
+  }
+
+  /** Describe of the unnamed portal: the row's column names. */
+  describe(): this {
+    const start = this.begin(0x44, 2);
+    this.buffer[this.at++] = 0x50; // P
+    this.buffer[this.at++] = 0;
+    return this.end(start);
+  }
+
+  /** Execute of the unnamed portal, every row. */
+  execute(): this {
+    const start = this.begin(0x45, 5);
+    this.buffer[this.at++] = 0;
+    this.at = this.buffer.writeInt32BE(0, this.at);
+    return this.end(start);
+  }
+
+  /** Close of a named statement (closing one that does not exist is no error). */
+  close(statement: string): this {
+    const start = this.begin(0x43, 3 * (statement.length + 1) + 1);
+    this.buffer[this.at++] = 0x53; // S
+    this.cstring(statement);
+    return this.end(start);
+  }
+
+  sync(): this {
+    return this.end(this.begin(0x53, 0));
+  }
+
+  /** Writes a message's type and makes room for its length and `room` bytes of body. */
+  private begin(type: number, room: number): number {
+    const needed = this.at + 5 + room;
+    if (needed > this.buffer.length) {
+      const grown = Buffer.allocUnsafe(Math.max(needed, 2 * this.buffer.length));
+      this.buffer.copy(grown, 0, 0, this.at);
+      this.buffer = grown;
+    }
+    const start = this.at;
+    this.buffer[start] = type;
+    this.at += 5;
+    return start;
+  }
+
+  private end(start: number): this {
+    this.buffer.writeInt32BE(this.at - start - 1, start + 1);
+    return this;
+  }
+
+  private cstring(text: string): void {
+    this.at += this.buffer.write(text, this.at);
+    this.buffer[this.at++] = 0;
+  }
+
+  private int16(value: number): void {
+    this.at = this.buffer.writeInt16BE(value, this.at);
+  }
 }
-
-function cstring(text: string): Buffer {
-  const bytes = Buffer.allocUnsafe(Buffer.byteLength(text) + 1);
-  bytes.write(text, 0);
-  bytes[bytes.length - 1] = 0;
-  return bytes;
-}
-
-/** Parse of a named statement whose parameter types the server infers. */
-export function parseMessage(name: string, text: string): Message {
-  return message("P", Buffer.concat([cstring(name), cstring(text), Buffer.from([0, 0])]));
-}
-
-/** Bind of the unnamed portal to a named statement, every value in text form (null for SQL NULL). */
-export function bindMessage(statement: string, values: Array<string | null>): Message {
-  const name = Buffer.byteLength(statement);
-  let size = 4 + 1 + name + 1 + 2 + 2 + 2;
-  const lengths = values.map((value) => (value === null ? -1 : Buffer.byteLength(value)));
-  for (const length of lengths) size += 4 + Math.max(length, 0);
-  const out = Buffer.allocUnsafe(size + 1);
-  out[0] = 0x42; // B
-  out.writeInt32BE(size, 1);
-  let at = 5;
-  out[at++] = 0; // the unnamed portal
-  at += out.write(statement, at);
-  out[at++] = 0;
-  at = out.writeInt16BE(0, at); // every parameter in text form
-  at = out.writeInt16BE(values.length, at);
-  values.forEach((value, index) => {
-    at = out.writeInt32BE(lengths[index], at);
-    if (value !== null) at += out.write(value, at);
-  });
-  out.writeInt16BE(0, at); // every result column in text form
-  return out;
-}
-
-/** Close of a named statement (closing one that does not exist is no error). */
-export function closeMessage(statement: string): Message {
-  return message("C", Buffer.concat([Buffer.from("S"), cstring(statement)]));
-}
-
-/** Describe of the unnamed portal: the row's column names. */
-export const DESCRIBE: Message = message("D", Buffer.from([0x50, 0]));
-/** Execute of the unnamed portal, every row. */
-export const EXECUTE: Message = message("E", Buffer.from([0, 0, 0, 0, 0]));
-export const SYNC: Message = message("S", Buffer.alloc(0));
 
 /** A failure the server reported, with the fields PostgreSQL clients expose. */
 export class DatabaseFailure extends Error {
