@@ -258,9 +258,12 @@ async function settle(connection: Connection, commit: boolean): Promise<void> {
 }
 
 /**
- * begin; setup; work (and commit, when the result needs no look first) in one protocol batch: one call
- * into the engine instead of a dozen. Every statement is named and parsed once; the work's name is kept
- * per role, because row-level rules are planned into it and a plan made for one role is redone for another.
+ * The setup and the work in one protocol batch, one transaction: one call into the engine instead of a
+ * dozen. Without `keep` the batch is the transaction, as every message up to a Sync runs in one implicit
+ * transaction that the Sync commits (or rolls back after a failure); with `keep` it opens with `begin` and
+ * stays open until the result has been looked at. Every statement is named and parsed once; the work's
+ * name is kept per role, because row-level rules are planned into it and a plan made for one role is
+ * redone for another.
  */
 async function runPair(
   connection: Connection,
@@ -271,13 +274,16 @@ async function runPair(
 ): Promise<QueryResult> {
   const workKey = `${work.role ?? ""}\0${work.text}`;
   const { statements } = connection;
-  const batch = new Batch(connection).add("\0begin", BEGIN).add(setup.text, setup).add(workKey, work, true);
-  if (!keep) batch.add("\0commit", COMMIT);
+  const batch = new Batch(connection);
+  if (keep) batch.add("\0begin", BEGIN);
+  batch.add(setup.text, setup).add(workKey, work, true);
+  // The work's rows and command tag come after those of `begin` (when sent) and the setup.
+  const workAt = keep ? 2 : 1;
   let replies: Replies;
   try {
-    // Tags: begin, setup, then the work, whose rows are the third statement's.
-    replies = await batch.send(2);
+    replies = await batch.send(workAt);
   } catch (error) {
+    // Ends a transaction left open by `begin`; with none open it is a warning, not an error.
     await settle(connection, false).catch(() => {});
     const reused = !batch.fresh.includes(workKey);
     if (reused && !retried && (error as { code?: string }).code === CHANGED_RESULT) {
@@ -295,7 +301,7 @@ async function runPair(
       });
       return row;
     }),
-    rowCount: Number(/(\d+)$/.exec(replies.tags[2] ?? "")?.[1] ?? 0),
+    rowCount: Number(/(\d+)$/.exec(replies.tags[workAt] ?? "")?.[1] ?? 0),
   };
   if (!keep) return result;
   const { commit, failure } = decide(keep, result);

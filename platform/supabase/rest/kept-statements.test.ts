@@ -40,6 +40,26 @@ describe.each(engines)("repeated request shapes (server database: $postgres)", (
     }
   });
 
+  it("leaves no caller's role or claims behind once a read, a write or a failure is answered", async () => {
+    const owner = async () =>
+      (
+        await backend.db.query(
+          "select current_user as role, coalesce(current_setting('request.jwt.claims', true), '') as claims",
+        )
+      ).rows[0];
+    const before = await owner();
+    expect(before.role).not.toBe("authenticated");
+    const steps = [
+      () => alice.client.from("notes").select("body"),
+      () => alice.client.from("notes").insert({ body: "another" }),
+      () => alice.client.from("items").select("id").contains("qty", [1]),
+    ];
+    for (const step of steps) {
+      await step();
+      expect(await owner()).toEqual(before);
+    }
+  });
+
   it("fails a statement the database refuses the same way each time, and then runs others", async () => {
     // Containment on an integer column is refused while the statement is parsed.
     for (let attempt = 0; attempt < 3; attempt += 1) {
