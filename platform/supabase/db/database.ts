@@ -129,40 +129,40 @@ const STATEMENT_LIMIT = 500;
  * its parameters, so the same few hundred texts come back again and again.
  */
 class PreparedStatements {
-  private readonly names = new Map<string, string>();
+  private readonly entries = new Map<string, Kept>();
   private readonly droppedNames: string[] = [];
   private count = 0;
 
-  /** The name of the statement for `key`, and whether this batch must parse it first. */
-  take(key: string): { name: string; fresh: boolean } {
-    const known = this.names.get(key);
+  /** The statement for `key`, and whether this batch must parse it first. */
+  take(key: string): { kept: Kept; fresh: boolean } {
+    const known = this.entries.get(key);
     if (known) {
       // Map order is the order of use: the first entry is the least recently used.
-      this.names.delete(key);
-      this.names.set(key, known);
-      return { name: known, fresh: false };
+      this.entries.delete(key);
+      this.entries.set(key, known);
+      return { kept: known, fresh: false };
     }
     this.count += 1;
-    const name = `mizal_${this.count}`;
-    this.names.set(key, name);
-    if (this.names.size > STATEMENT_LIMIT) {
-      const [oldest] = this.names.keys();
+    const kept: Kept = { name: `mizal_${this.count}`, columns: null };
+    this.entries.set(key, kept);
+    if (this.entries.size > STATEMENT_LIMIT) {
+      const [oldest] = this.entries.keys();
       this.forget(oldest);
     }
-    return { name, fresh: true };
+    return { kept, fresh: true };
   }
 
   /** Drops one statement; it is closed at the start of the next batch. */
   forget(key: string): void {
-    const name = this.names.get(key);
-    if (!name) return;
-    this.names.delete(key);
-    this.droppedNames.push(name);
+    const kept = this.entries.get(key);
+    if (!kept) return;
+    this.entries.delete(key);
+    this.droppedNames.push(kept.name);
   }
 
   forgetAll(): void {
-    this.droppedNames.push(...this.names.values());
-    this.names.clear();
+    for (const kept of this.entries.values()) this.droppedNames.push(kept.name);
+    this.entries.clear();
   }
 
   /** The statements dropped since the last batch, to close in the next one. */
@@ -171,12 +171,21 @@ class PreparedStatements {
   }
 }
 
+/**
+ * A statement the connection keeps, and the names of its result columns once a run has described them:
+ * they stay as they are while the statement lives (a schema change that alters them is refused).
+ */
+type Kept = { name: string; columns: string[] | null };
+
 /** One batch of named statements, each parsed only the first time the connection sees it. */
 class Batch {
   private readonly writer: MessageWriter;
   private readonly statements: PreparedStatements;
   /** Keys of the statements this batch parses: after a failure they may or may not exist. */
   readonly fresh: string[] = [];
+  /** The statement whose rows the batch returns, when it is described in this batch. */
+  private described: Kept | null = null;
+  private columns: string[] | null = null;
 
   constructor(private readonly connection: Connection) {
     this.statements = connection.statements;
@@ -184,14 +193,21 @@ class Batch {
     for (const name of this.statements.dropped()) this.writer.close(name);
   }
 
-  add(key: string, statement: Statement, describe = false): this {
-    const { name, fresh } = this.statements.take(key);
+  /** Adds a statement; `rows` marks the one whose rows the batch returns (at most one per batch). */
+  add(key: string, statement: Statement, rows = false): this {
+    const { kept, fresh } = this.statements.take(key);
     if (fresh) {
-      this.writer.parse(name, statement.text);
+      this.writer.parse(kept.name, statement.text);
       this.fresh.push(key);
     }
-    this.writer.bind(name, statement.params.map(parameterText));
-    if (describe) this.writer.describe();
+    this.writer.bind(kept.name, statement.params.map(parameterText));
+    if (rows) {
+      this.columns = kept.columns;
+      if (!kept.columns) {
+        this.writer.describe();
+        this.described = kept;
+      }
+    }
     this.writer.execute();
     return this;
   }
@@ -209,6 +225,8 @@ class Batch {
       this.forgetFresh();
       throw replies.failure;
     }
+    if (this.described) this.described.columns = replies.columns;
+    else if (this.columns) replies.columns = this.columns;
     return replies;
   }
 
