@@ -115,7 +115,7 @@ console.log(
   `filtered select, p50: supabase-js ${p50Client.toFixed(3)} ms, straight on PGlite ${p50Direct.toFixed(3)} ms`,
 );
 console.log(
-  `  ratio ${ratio.toFixed(2)}x (aim: at most 3x); p95 ${percentile(clientTimes, 95).toFixed(3)} ms vs ${percentile(directTimes, 95).toFixed(3)} ms`,
+  `  ratio ${ratio.toFixed(2)}x (aim: at most 2x); p95 ${percentile(clientTimes, 95).toFixed(3)} ms vs ${percentile(directTimes, 95).toFixed(3)} ms`,
 );
 console.log(
   `${CONCURRENCY} clients: stand-in ${clientLoad.perSecond.toFixed(0)}/s, bare handler ${bareLoad.perSecond.toFixed(0)}/s`,

@@ -14,16 +14,25 @@ function acceptsGzip(acceptEncoding: string | undefined): boolean {
   });
 }
 
+function contentType(headers: Record<string, string> | undefined): string | undefined {
+  if (!headers) return undefined;
+  // Our handlers write header names in lower case; a reply from elsewhere may not.
+  if (headers["content-type"] !== undefined) return headers["content-type"];
+  for (const name in headers) if (name.toLowerCase() === "content-type") return headers[name];
+  return undefined;
+}
+
+const JSON_TYPES = /^application\/(json|vnd\.pgrst\.[a-z.+]*json)/i;
+
 /** The reply gzipped when it is JSON of some size and the client accepts gzip; else the reply as it is. */
 export function compressReply(reply: ApiReply, acceptEncoding: string | undefined): ApiReply {
-  const type = Object.entries(reply.headers ?? {}).find(
-    ([name]) => name.toLowerCase() === "content-type",
-  )?.[1];
-  if (!type || !/^application\/(json|vnd\.pgrst\.[a-z.+]*json)/i.test(type) || reply.body == null)
-    return reply;
+  const type = contentType(reply.headers);
+  if (!type || !JSON_TYPES.test(type) || reply.body == null) return reply;
   const headers = { ...(reply.headers ?? {}) };
   headers.vary = headers.vary ? `${headers.vary}, Accept-Encoding` : "Accept-Encoding";
+  // Most answers are small: measure their size without copying them into bytes.
+  const size = typeof reply.body === "string" ? Buffer.byteLength(reply.body) : reply.body.length;
+  if (size < THRESHOLD_BYTES || !acceptsGzip(acceptEncoding)) return { ...reply, headers };
   const bytes = typeof reply.body === "string" ? Buffer.from(reply.body) : reply.body;
-  if (bytes.length < THRESHOLD_BYTES || !acceptsGzip(acceptEncoding)) return { ...reply, headers };
   return { ...reply, headers: { ...headers, "content-encoding": "gzip" }, body: gzipSync(bytes) };
 }

@@ -95,6 +95,42 @@ function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
+/** What answering one request needs to write its reply and log it. */
+type Exchange = {
+  request: IncomingMessage;
+  response: ServerResponse;
+  method: string;
+  rawPath: string;
+  cors: Record<string, string>;
+  started: number;
+  log?: (entry: object) => void;
+};
+
+function send(exchange: Exchange, answered: ApiReply): void {
+  const { request, response, method, cors } = exchange;
+  if (response.headersSent) return;
+  const reply = method === "HEAD" ? answered : compressReply(answered, request.headers["accept-encoding"]);
+  const vary = [cors.vary, reply.headers?.vary].filter(Boolean).join(", ");
+  response.writeHead(reply.status, { ...cors, ...(reply.headers ?? {}), ...(vary ? { vary } : {}) });
+  response.end(reply.body ?? undefined);
+  // The path only: queries and headers carry tokens and keys.
+  exchange.log?.({
+    event: "backend",
+    method,
+    path: exchange.rawPath,
+    status: reply.status,
+    ms: Math.round((performance.now() - exchange.started) * 10) / 10,
+  });
+}
+
+function fail(exchange: Exchange, status: number, body: object): void {
+  send(exchange, {
+    status,
+    headers: { "content-type": "application/json; charset=utf-8" },
+    body: JSON.stringify(body),
+  });
+}
+
 async function openStandInDatabase(options: SupabaseStandInOptions, supabaseDir: string): Promise<Database> {
   if (options.databaseUrl) return openDatabase({ kind: "postgres", url: options.databaseUrl });
   if (options.dataDir) return openDatabase({ kind: "pglite", dataDir: path.join(options.dataDir, "pg") });
@@ -157,32 +193,10 @@ export async function startSupabaseStandIn(options: SupabaseStandInOptions): Pro
       cors.vary = "Origin";
       cors["access-control-expose-headers"] = EXPOSE_HEADERS;
     }
-    const started = performance.now();
-    const send = (answered: ApiReply) => {
-      if (response.headersSent) return;
-      const reply =
-        method === "HEAD" ? answered : compressReply(answered, request.headers["accept-encoding"]);
-      const vary = [cors.vary, reply.headers?.vary].filter(Boolean).join(", ");
-      response.writeHead(reply.status, { ...cors, ...(reply.headers ?? {}), ...(vary ? { vary } : {}) });
-      response.end(reply.body ?? undefined);
-      // The path only: queries and headers carry tokens and keys.
-      log?.({
-        event: "backend",
-        method,
-        path: rawPath,
-        status: reply.status,
-        ms: Math.round((performance.now() - started) * 10) / 10,
-      });
-    };
-    const fail = (status: number, body: object) =>
-      send({
-        status,
-        headers: { "content-type": "application/json; charset=utf-8" },
-        body: JSON.stringify(body),
-      });
+    const exchange: Exchange = { request, response, method, rawPath, cors, started: performance.now(), log };
 
     if (method === "OPTIONS") {
-      return send({
+      return send(exchange, {
         status: 204,
         headers: {
           "access-control-allow-methods": "GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS",
@@ -193,8 +207,8 @@ export async function startSupabaseStandIn(options: SupabaseStandInOptions): Pro
     }
     const service = /^\/(rest|auth|storage)\/v1(\/.*)?$/.exec(rawPath);
     if (!service) {
-      if (url.pathname === "/" || url.pathname === "/healthz") return fail(200, { status: "ok" });
-      return fail(404, { message: "Not found" });
+      if (url.pathname === "/" || url.pathname === "/healthz") return fail(exchange, 200, { status: "ok" });
+      return fail(exchange, 404, { message: "Not found" });
     }
     const kind = service[1] as "rest" | "auth" | "storage";
     const subPath = service[2] ?? "/";
@@ -206,19 +220,19 @@ export async function startSupabaseStandIn(options: SupabaseStandInOptions): Pro
       response.setHeader("connection", "close");
       if (error instanceof TooLarge) {
         return kind === "storage"
-          ? fail(413, {
+          ? fail(exchange, 413, {
               statusCode: "413",
               error: "Payload too large",
               message: "The object exceeded the maximum allowed size",
             })
-          : fail(413, {
+          : fail(exchange, 413, {
               code: "PGRST413",
               message: "Payload Too Large",
               details: `The body exceeds ${limit} bytes`,
               hint: null,
             });
       }
-      return fail(400, { message: "The request body could not be read" });
+      return fail(exchange, 400, { message: "The request body could not be read" });
     }
     const navigation =
       kind === "auth"
@@ -237,7 +251,7 @@ export async function startSupabaseStandIn(options: SupabaseStandInOptions): Pro
     } catch (error) {
       if (!(error instanceof AuthFailure)) throw error;
       if (kind === "auth") {
-        return send({
+        return send(exchange, {
           status: 401,
           headers: {
             "content-type": "application/json; charset=utf-8",
@@ -251,8 +265,8 @@ export async function startSupabaseStandIn(options: SupabaseStandInOptions): Pro
         });
       }
       if (kind === "storage")
-        return fail(401, { statusCode: "401", error: "Unauthorized", message: error.message });
-      return fail(401, { code: error.code, message: error.message, details: null, hint: null });
+        return fail(exchange, 401, { statusCode: "401", error: "Unauthorized", message: error.message });
+      return fail(exchange, 401, { code: error.code, message: error.message, details: null, hint: null });
     }
     if (options.databaseSettings) identity.caller.settings = options.databaseSettings;
     const apiRequest: ApiRequest = {
@@ -270,7 +284,7 @@ export async function startSupabaseStandIn(options: SupabaseStandInOptions): Pro
         : kind === "auth"
           ? await handleAuth(auth, apiRequest)
           : await handleStorage(storage, apiRequest);
-    send(reply);
+    send(exchange, reply);
   }
 
   const server: Server = createServer((request, response) => {

@@ -19,16 +19,47 @@ const SETUP = `select set_config('role', $1, true), set_config('request.jwt.clai
   set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
   set_config('request.jwt.claim.email', $4, true), set_config('request.method', $5, true),
   set_config('request.path', $6, true), set_config('request.headers', $7, true),
-  set_config('search_path', 'public, extensions', true),
-  (select count(set_config(key, value, true)) from json_each_text($8::json))`;
+  set_config('search_path', 'public, extensions', true)`;
+
+/** The setup text for `count` deployment settings: each one a bound name and value after the request's. */
+const setupTexts: string[] = [];
+function setupText(count: number): string {
+  let text = setupTexts[count];
+  if (text === undefined) {
+    const settings = Array.from(
+      { length: count },
+      (_, index) => `, set_config($${8 + 2 * index}, $${9 + 2 * index}, true)`,
+    );
+    text = SETUP + settings.join("");
+    setupTexts[count] = text;
+  }
+  return text;
+}
+
+// The settings of a deployment are the same object for every request: checked and flattened once.
+const flattened = new WeakMap<Record<string, string>, string[]>();
+const NO_SETTINGS: string[] = [];
+function settingParams(settings: Record<string, string> | undefined): string[] {
+  if (!settings) return NO_SETTINGS;
+  let params = flattened.get(settings);
+  if (!params) {
+    // Only names under `app.`: nothing here may touch the platform's own settings.
+    params = Object.entries(settings)
+      .filter(([key]) => /^app\.[a-z_]+$/.test(key))
+      .flatMap(([key, value]) => [key, String(value)]);
+    flattened.set(settings, params);
+  }
+  return params;
+}
 
 function setupOf(caller: Caller, request: RequestInfo): Statement {
   // The role is one of the three API roles, never text from the request.
   const role = caller.role === "service_role" || caller.role === "authenticated" ? caller.role : "anon";
   const sub = typeof caller.claims.sub === "string" ? caller.claims.sub : "";
   const email = typeof caller.claims.email === "string" ? caller.claims.email : "";
+  const settings = settingParams(caller.settings);
   return {
-    text: SETUP,
+    text: setupText(settings.length / 2),
     params: [
       role,
       JSON.stringify(caller.claims),
@@ -37,12 +68,7 @@ function setupOf(caller: Caller, request: RequestInfo): Statement {
       request.method,
       request.path,
       JSON.stringify(request.headers ?? {}),
-      // Only names under `app.`: nothing here may touch the platform's own settings.
-      JSON.stringify(
-        Object.fromEntries(
-          Object.entries(caller.settings ?? {}).filter(([key]) => /^app\.[a-z_]+$/.test(key)),
-        ),
-      ),
+      ...settings,
     ],
   };
 }
@@ -72,5 +98,6 @@ export function asCallerStatement(
   work: Statement,
   keep?: (result: QueryResult) => boolean,
 ): Promise<QueryResult> {
-  return db.pair(setupOf(caller, request), work, keep);
+  const setup = setupOf(caller, request);
+  return db.pair(setup, { ...work, role: String(setup.params[0]) }, keep);
 }

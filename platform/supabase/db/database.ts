@@ -1,10 +1,11 @@
 // One small interface over the embedded database (PGlite) and a PostgreSQL server (pg), so the rest of the
 // stand-in never knows which one it talks to.
 import { mkdir } from "node:fs/promises";
-import { Mutex, PGlite, protocol } from "@electric-sql/pglite";
+import { Mutex, PGlite } from "@electric-sql/pglite";
 import { pgcrypto } from "@electric-sql/pglite/contrib/pgcrypto";
 import { uuid_ossp } from "@electric-sql/pglite/contrib/uuid_ossp";
 import pg from "pg";
+import { MessageWriter, type Replies, readReplies } from "./wire.ts";
 
 export type Row = Record<string, unknown>;
 export type QueryResult = { rows: Row[]; rowCount: number };
@@ -28,12 +29,19 @@ export type Database = {
    * result and rolled back otherwise. The embedded database sends it as one batch.
    */
   pair(setup: Statement, work: Statement, keep?: (result: QueryResult) => boolean): Promise<QueryResult>;
+  /** Forgets the statements parsed for `pair`, after a schema change (they are parsed again on next use). */
+  forgetStatements(): void;
   /** The embedded database's files as one tarball (embedded only). */
   dump?(): Promise<Blob>;
   close(): Promise<void>;
 };
 
-export type Statement = { text: string; params: unknown[] };
+export type Statement = {
+  text: string;
+  params: unknown[];
+  /** The role it runs as, when that differs between runs of the same text. */
+  role?: string;
+};
 
 export type OpenOptions =
   | { kind: "pglite"; dataDir: string | null; snapshot?: Blob }
@@ -56,7 +64,12 @@ async function openPglite(dataDir: string | null, snapshot?: Blob): Promise<Data
   // Every use goes through one lock: the batched path below speaks the wire protocol directly, which
   // PGlite's own locks do not cover, and must never land inside another request's transaction.
   const lock = new Mutex();
-  const prepared = { names: new Map<string, string>(), count: 0 };
+  const connection: Connection = {
+    db,
+    statements: new PreparedStatements(),
+    writer: new MessageWriter(),
+    answer: new Answer(),
+  };
   return {
     kind: "pglite",
     query: (text, params) => lock.runExclusive(async () => wrap(await db.query(text, params ?? []))),
@@ -75,7 +88,8 @@ async function openPglite(dataDir: string | null, snapshot?: Blob): Promise<Data
           }),
         ),
       ),
-    pair: (setup, work, keep) => lock.runExclusive(() => runPair(db, prepared, setup, work, keep)),
+    pair: (setup, work, keep) => lock.runExclusive(() => runPair(connection, setup, work, keep)),
+    forgetStatements: () => connection.statements.forgetAll(),
     dump: () => lock.runExclusive(() => db.dumpDataDir("none")),
     close: () => lock.runExclusive(() => db.close()),
   };
@@ -97,16 +111,6 @@ function parameterText(value: unknown): string | null {
   return JSON.stringify(value);
 }
 
-function concat(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((size, part) => size + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
-}
-
 /** Whether to keep the work; a `keep` that throws rolls back and passes its error on. */
 function decide(keep: ((result: QueryResult) => boolean) | undefined, result: QueryResult) {
   try {
@@ -116,77 +120,210 @@ function decide(keep: ((result: QueryResult) => boolean) | undefined, result: Qu
   }
 }
 
-const { serialize } = protocol;
-const BEGIN = concat([serialize.parse({ text: "begin" }), serialize.bind({}), serialize.execute({})]);
-
-/** begin; setup; work in one protocol batch (one call into the engine instead of a dozen), then commit. */
-const COMMIT = concat([serialize.parse({ text: "commit" }), serialize.bind({}), serialize.execute({})]);
+// Enough for every shape of request the pages send, per role; past it the least recently used goes.
+const STATEMENT_LIMIT = 500;
 
 /**
- * begin; setup; work (and commit, when the result needs no look first) in one protocol batch: one call
- * into the engine instead of a dozen. The setup text is the same for every request, so it is parsed once
- * per connection as a named statement.
+ * The named statements of the embedded connection: each text is parsed and analysed once, and Postgres
+ * keeps its plan until the schema under it changes. A request's statement differs from another's only in
+ * its parameters, so the same few hundred texts come back again and again.
+ */
+class PreparedStatements {
+  private readonly entries = new Map<string, Kept>();
+  private readonly droppedNames: string[] = [];
+  private count = 0;
+
+  /** The statement for `key`, and whether this batch must parse it first. */
+  take(key: string): { kept: Kept; fresh: boolean } {
+    const known = this.entries.get(key);
+    if (known) {
+      // Map order is the order of use: the first entry is the least recently used.
+      this.entries.delete(key);
+      this.entries.set(key, known);
+      return { kept: known, fresh: false };
+    }
+    this.count += 1;
+    const kept: Kept = { name: `mizal_${this.count}`, columns: null };
+    this.entries.set(key, kept);
+    if (this.entries.size > STATEMENT_LIMIT) {
+      const [oldest] = this.entries.keys();
+      this.forget(oldest);
+    }
+    return { kept, fresh: true };
+  }
+
+  /** Drops one statement; it is closed at the start of the next batch. */
+  forget(key: string): void {
+    const kept = this.entries.get(key);
+    if (!kept) return;
+    this.entries.delete(key);
+    this.droppedNames.push(kept.name);
+  }
+
+  forgetAll(): void {
+    for (const kept of this.entries.values()) this.droppedNames.push(kept.name);
+    this.entries.clear();
+  }
+
+  /** The statements dropped since the last batch, to close in the next one. */
+  dropped(): string[] {
+    return this.droppedNames.splice(0);
+  }
+}
+
+/**
+ * A statement the connection keeps, and the names of its result columns once a run has described them:
+ * they stay as they are while the statement lives (a schema change that alters them is refused).
+ */
+type Kept = { name: string; columns: string[] | null };
+
+/** One batch of named statements, each parsed only the first time the connection sees it. */
+class Batch {
+  private readonly writer: MessageWriter;
+  private readonly statements: PreparedStatements;
+  /** Keys of the statements this batch parses: after a failure they may or may not exist. */
+  readonly fresh: string[] = [];
+  /** The statement whose rows the batch returns, when it is described in this batch. */
+  private described: Kept | null = null;
+  private columns: string[] | null = null;
+
+  constructor(private readonly connection: Connection) {
+    this.statements = connection.statements;
+    this.writer = connection.writer.reset();
+    for (const name of this.statements.dropped()) this.writer.close(name);
+  }
+
+  /** Adds a statement; `rows` marks the one whose rows the batch returns (at most one per batch). */
+  add(key: string, statement: Statement, rows = false): this {
+    const { kept, fresh } = this.statements.take(key);
+    if (fresh) {
+      this.writer.parse(kept.name, statement.text);
+      this.fresh.push(key);
+    }
+    this.writer.bind(kept.name, statement.params.map(parameterText));
+    if (rows) {
+      this.columns = kept.columns;
+      if (!kept.columns) {
+        this.writer.describe();
+        this.described = kept;
+      }
+    }
+    this.writer.execute();
+    return this;
+  }
+
+  /** Sends the batch; the first failure the server reports is thrown, and its fresh statements forgotten. */
+  async send(rowsAt: number): Promise<Replies> {
+    let replies: Replies;
+    try {
+      replies = readReplies(await exchange(this.connection, this.writer.sync().bytes()), rowsAt);
+    } catch (error) {
+      this.forgetFresh();
+      throw error;
+    }
+    if (replies.failure) {
+      this.forgetFresh();
+      throw replies.failure;
+    }
+    if (this.described) this.described.columns = replies.columns;
+    else if (this.columns) replies.columns = this.columns;
+    return replies;
+  }
+
+  private forgetFresh(): void {
+    for (const key of this.fresh) this.statements.forget(key);
+  }
+}
+
+// Even `begin` costs the engine about as much to parse as a small query takes to run, so the
+// transaction's own statements are kept like any other.
+const BEGIN: Statement = { text: "begin", params: [] };
+const COMMIT: Statement = { text: "commit", params: [] };
+const ROLLBACK: Statement = { text: "rollback", params: [] };
+
+/** Postgres refuses to run a kept statement whose result columns a schema change altered. */
+const CHANGED_RESULT = "0A000";
+
+/** Where the engine's answer to a batch lands: one per connection, used under its lock. */
+class Answer {
+  pieces: Buffer[] = [];
+  // Notices and notifications are not passed on: nothing in the stand-in listens on this connection.
+  // On Node the engine writes its files straight through (in memory or to the data folder): there is
+  // nothing to flush after a batch.
+  readonly options = {
+    syncToFs: false,
+    onRawData: (piece: Uint8Array) => {
+      // A view of the engine's memory, reused for the next piece: copy it.
+      this.pieces.push(Buffer.from(piece));
+    },
+  };
+}
+
+/** The embedded connection and what the batched path keeps for it. */
+type Connection = { db: PGlite; statements: PreparedStatements; writer: MessageWriter; answer: Answer };
+
+/** Sends one batch and returns the server's answer as bytes (the engine hands them out in pieces). */
+async function exchange({ db, answer }: Connection, batch: Buffer): Promise<Buffer> {
+  answer.pieces = [];
+  await db.execProtocolRawStream(batch, answer.options);
+  const { pieces } = answer;
+  return pieces.length === 1 ? pieces[0] : Buffer.concat(pieces);
+}
+
+/** Commits or rolls back the open transaction. */
+async function settle(connection: Connection, commit: boolean): Promise<void> {
+  await new Batch(connection).add(commit ? "\0commit" : "\0rollback", commit ? COMMIT : ROLLBACK).send(-1);
+}
+
+/**
+ * The setup and the work in one protocol batch, one transaction: one call into the engine instead of a
+ * dozen. Without `keep` the batch is the transaction, as every message up to a Sync runs in one implicit
+ * transaction that the Sync commits (or rolls back after a failure); with `keep` it opens with `begin` and
+ * stays open until the result has been looked at. Every statement is named and parsed once; the work's
+ * name is kept per role, because row-level rules are planned into it and a plan made for one role is
+ * redone for another.
  */
 async function runPair(
-  db: PGlite,
-  prepared: { names: Map<string, string>; count: number },
+  connection: Connection,
   setup: Statement,
   work: Statement,
   keep?: (result: QueryResult) => boolean,
-) {
-  let setupName = prepared.names.get(setup.text) ?? "";
-  const parts = [BEGIN];
-  let preparing = false;
-  if (!setupName && prepared.names.size < 8) {
-    prepared.count += 1;
-    setupName = `setup_${prepared.count}`;
-    parts.push(serialize.parse({ name: setupName, text: setup.text }));
-    prepared.names.set(setup.text, setupName);
-    preparing = true;
-  } else if (!setupName) {
-    parts.push(serialize.parse({ text: setup.text }));
-  }
-  parts.push(
-    serialize.bind({ statement: setupName, values: setup.params.map(parameterText) }),
-    serialize.execute({}),
-    serialize.parse({ text: work.text }),
-    serialize.bind({ values: work.params.map(parameterText) }),
-    serialize.describe({ type: "P" }),
-    serialize.execute({}),
-  );
-  if (!keep) parts.push(COMMIT);
-  parts.push(serialize.sync());
-  let messages: Array<{ name: string }>;
+  retried = false,
+): Promise<QueryResult> {
+  const workKey = `${work.role ?? ""}\0${work.text}`;
+  const { statements } = connection;
+  const batch = new Batch(connection);
+  if (keep) batch.add("\0begin", BEGIN);
+  batch.add(setup.text, setup).add(workKey, work, true);
+  // The work's rows and command tag come after those of `begin` (when sent) and the setup.
+  const workAt = keep ? 2 : 1;
+  let replies: Replies;
   try {
-    ({ messages } = await db.execProtocol(concat(parts)));
+    replies = await batch.send(workAt);
   } catch (error) {
-    await db.exec("rollback").catch(() => {});
-    if (preparing) {
-      // Whether or not the statement got prepared before the failure, start over with it next time.
-      await db.exec(`deallocate ${setupName}`).catch(() => {});
-      prepared.names.delete(setup.text);
+    // Ends a transaction left open by `begin`; with none open it is a warning, not an error.
+    await settle(connection, false).catch(() => {});
+    const reused = !batch.fresh.includes(workKey);
+    if (reused && !retried && (error as { code?: string }).code === CHANGED_RESULT) {
+      statements.forget(workKey);
+      return runPair(connection, setup, work, keep, true);
     }
     throw error;
   }
-  const result: QueryResult = { rows: [], rowCount: 0 };
-  let completed = 0;
-  let names: string[] = [];
-  for (const message of messages) {
-    if (message.name === "commandComplete") {
-      completed += 1;
-      if (completed === 3) {
-        result.rowCount = Number(/(\d+)$/.exec((message as unknown as { text: string }).text)?.[1] ?? 0);
-      }
-    } else if (message.name === "rowDescription") {
-      names = (message as unknown as { fields: Array<{ name: string }> }).fields.map((field) => field.name);
-    } else if (message.name === "dataRow" && completed === 2) {
-      const fields = (message as unknown as { fields: Array<string | null> }).fields;
-      result.rows.push(Object.fromEntries(names.map((name, index) => [name, fields[index]])));
-    }
-  }
+  const { columns } = replies;
+  const result: QueryResult = {
+    rows: replies.rows.map((values) => {
+      const row: Row = {};
+      columns.forEach((column, index) => {
+        row[column] = values[index];
+      });
+      return row;
+    }),
+    rowCount: Number(/(\d+)$/.exec(replies.tags[workAt] ?? "")?.[1] ?? 0),
+  };
   if (!keep) return result;
   const { commit, failure } = decide(keep, result);
-  await db.exec(commit ? "commit" : "rollback");
+  await settle(connection, commit);
   if (failure) throw failure;
   return result;
 }
@@ -242,6 +379,7 @@ function openPostgres(url: string, max = 10): Database {
         if (failure) throw failure;
         return result;
       }),
+    forgetStatements: () => {},
     close: () => pool.end(),
   };
 }

@@ -169,6 +169,8 @@ export class CatalogCache {
   get(): Promise<Catalog> {
     if (!this.current) {
       this.loadedAt = Date.now();
+      // Statements parsed against the old schema would keep the parameter types they were parsed with.
+      this.db.forgetStatements();
       this.current = loadCatalog(this.db, this.schema);
       this.current.catch(() => {
         this.current = null;

@@ -1,5 +1,6 @@
 // Reads and writes of tables and views: one statement each, run as the caller.
 import { asCaller, asCallerStatement } from "../db/caller.ts";
+import type { QueryResult } from "../db/database.ts";
 import { type ApiReply, type ApiRequest, header, parseJsonBody, requestInfo } from "../http.ts";
 import type { Catalog, Relation } from "./catalog.ts";
 import { badRequest, type Filter, RequestError, type SelectItem } from "./grammar.ts";
@@ -50,28 +51,31 @@ function planRead(
   if (head) {
     return {
       statement: { text: `select ${total} as total`, params: params.values },
-      outcome: (result) => ({ ...outcomeOf(result.rows[0]), body: "", rows: 0 }),
+      outcome: headOutcome,
     };
   }
   const order = orderSql(relation, "t0", top.order, params);
   const page = pageSql(top, params);
   const text = `select coalesce(json_agg("_r"), '[]')::text as body, count(*)::int as rows, ${total} as total
     from (select ${list} from ${from}${order}${page}) "_r"`;
-  return { statement: { text, params: params.values }, outcome: (result) => outcomeOf(result.rows[0]) };
+  return { statement: { text, params: params.values }, outcome: readOutcome };
+}
+
+// Shared by every read rather than made per request.
+function readOutcome(result: QueryResult): Outcome {
+  return outcomeOf(result.rows[0]);
+}
+
+function headOutcome(result: QueryResult): Outcome {
+  return { ...outcomeOf(result.rows[0]), body: "", rows: 0 };
 }
 
 /** Embedded levels named in filters must exist in the select list, or the filter would be silently ignored. */
 function checkLevels(levels: Levels, select: SelectItem[]): void {
+  // Most reads set nothing below the top level.
+  if (levels.size === 0 || (levels.size === 1 && levels.has(""))) return;
   const known = new Set<string>([""]);
-  const walk = (items: SelectItem[], prefix: string) => {
-    for (const item of items) {
-      if (item.kind !== "embed") continue;
-      const path = prefix ? `${prefix}.${item.alias ?? item.relation}` : (item.alias ?? item.relation);
-      known.add(path);
-      walk(item.items, path);
-    }
-  };
-  walk(select, "");
+  embedPaths(select, "", known);
   for (const path of levels.keys()) {
     if (!known.has(path)) {
       throw new RequestError(
@@ -82,6 +86,15 @@ function checkLevels(levels: Levels, select: SelectItem[]): void {
         `Verify that '${path}' is included in the 'select' query parameter.`,
       );
     }
+  }
+}
+
+function embedPaths(items: SelectItem[], prefix: string, known: Set<string>): void {
+  for (const item of items) {
+    if (item.kind !== "embed") continue;
+    const path = prefix ? `${prefix}.${item.alias ?? item.relation}` : (item.alias ?? item.relation);
+    known.add(path);
+    embedPaths(item.items, path, known);
   }
 }
 
