@@ -184,3 +184,17 @@ test.describe("the back link", () => {
     expect(await pathOf("home")).toBe("/about.html");
   });
 });
+
+test.describe("the script-free pages on a phone", () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+  for (const name of ["privacy", "support", "terms"])
+    for (const language of ["ar", "en"] as const)
+      test(`${name} in ${language} keeps its header to one row`, async ({ page, system }) => {
+        await page.goto(`${system.websiteUrl}/${name}.html${language === "en" ? "#en" : ""}`);
+        const header = await page.locator(".topbar").boundingBox();
+        expect(header?.height).toBeLessThanOrEqual(72);
+        // The links stay in the header beside the brand: the page has no bottom bar without script.
+        expect(await page.locator(".topbar .topnav a:visible").count()).toBeGreaterThanOrEqual(2);
+        expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+      });
+});

@@ -195,7 +195,7 @@ function pairedHeader(attributes: Attributes, indent: string, file: string): str
   return [
     '<a class="skip-link when-arabic" href="#main">تخطَّ إلى المحتوى</a>',
     `<a class="skip-link when-english" lang="en" href="#${ENGLISH_FRAGMENT}">Skip to content</a>`,
-    '<header class="topbar">',
+    '<header class="topbar paired-topbar">',
     `  <a class="brand" href="./home.html"><span class="brand-mark" aria-hidden="true">م</span>${paired("ميزال", "Mizal")}<span class="brand-subtitle">${paired(subtitle, subtitleEnglish)}</span></a>`,
     ...pairedNav("topnav", ["تنقل الموقع", "Site navigation"], links, "  "),
     "</header>",
