@@ -1,6 +1,7 @@
 // The directory page: the services offered in the preferred emirate, searched as one types.
 import "../presentation/presentation.css";
 import "../catalogue/directory-list.css";
+import "../catalogue/emirate-picks.css";
 import { renderDirectory, setDirectoryPricer } from "../catalogue/index.ts";
 import { startLoadingScreen, startPresentation } from "../presentation/presentation-page.ts";
 import { showDirectoryTitleEarly, startPage, wireDirectoryPage } from "../start-up/index.ts";

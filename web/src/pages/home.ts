@@ -1,6 +1,7 @@
 // The home page: the popular services and the instant search.
 import "../presentation/presentation.css";
 import "../catalogue/directory-list.css";
+import "../catalogue/emirate-picks.css";
 import { renderPopularServices } from "../catalogue/index.ts";
 import { startLoadingScreen, startPresentation } from "../presentation/presentation-page.ts";
 import { startPage, wireHomePage } from "../start-up/index.ts";
