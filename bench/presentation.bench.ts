@@ -134,6 +134,13 @@ try {
       console.log(
         `${name.padEnd(9)} ${cache.padEnd(4)} ${variant.padEnd(12)} first paint ${firstPaint(variant).toFixed(0).padStart(5)} ms, largest paint ${median(variant).toFixed(0).padStart(5)} ms (${element(variant)}), content on screen ${content(variant).toFixed(0).padStart(5)} ms`,
       );
+      // Every load's largest paint, sorted, to show how far the machine's noise reaches.
+      const spread = runs[variant]
+        .map((paint) => paint.time.toFixed(0))
+        .sort((a, b) => Number(a) - Number(b));
+      console.log(
+        `${name.padEnd(9)} ${cache.padEnd(4)} ${variant.padEnd(12)} largest paints ${spread.join(" ")}`,
+      );
     }
     console.log(
       `${name.padEnd(9)} ${cache.padEnd(4)} ratio content on screen, presentation / before (baseline): ${(content("presentation") / content("before")).toFixed(2)}x`,
