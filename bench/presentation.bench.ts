@@ -51,11 +51,12 @@ async function largestPaint(
     };
     requestAnimationFrame(probe);
   });
-  // Both variants take the early script through the same interception, so that its cost weighs alike;
-  // the baseline gets an empty one: no early mark, so no presentation.
-  await page.route("**/presentation-early.js", (route) =>
-    variant === "before" ? route.fulfill({ contentType: "text/javascript", body: "" }) : route.continue(),
-  );
+  // Both variants fetch the early script the same way, so that its cost weighs alike; the baseline gets
+  // it empty: no early mark, so no presentation.
+  await page.route("**/presentation-early.js", async (route) => {
+    const response = await route.fetch();
+    await route.fulfill(variant === "before" ? { response, body: "" } : { response });
+  });
   if (variant === "before") {
     // The loading screen does nothing on a page that says its content is ready.
     await page.addInitScript(() => {
