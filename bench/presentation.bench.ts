@@ -10,7 +10,9 @@ import { launchBenchBrowser } from "./bench-page.ts";
 
 const ROUNDS = Number(process.env.PRESENTATION_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
-const PAGES = ["home", "directory", "orders"] as const;
+const ALL_PAGES = ["home", "directory", "orders"] as const;
+// `PRESENTATION_PAGES="home directory"` measures only those.
+const PAGES = ALL_PAGES.filter((name) => (process.env.PRESENTATION_PAGES ?? name).split(" ").includes(name));
 const ORDERS = 8;
 
 const VARIANTS = ["before", "presentation"] as const;

@@ -107,7 +107,9 @@ for (const language of ["ar", "en"] as const) {
           useInnerText: true,
         });
         await expect(page.locator(".mz-carousel-dots .mz-dot.is-active")).toHaveCount(1);
-        await expect(page.locator(".mz-promo img")).toHaveAttribute("loading", "lazy");
+        await expect(page.locator(".mz-promo [role=img]")).toHaveAccessibleName(
+          english ? "Customer using a tablet in a service centre" : "متعامل يستخدم جهازًا لوحيًا في مركز خدمات",
+        );
       },
       directory: async () => {
         await expect(page.locator("#directoryTitle")).toHaveText(english ? "All services" : "جميع الخدمات");

@@ -117,14 +117,9 @@ describe("the page partials", () => {
     expect(html).toContain('role="status" aria-live="polite"');
   });
 
-  it("marks a tab page for the app before its stylesheet, fetching the picture only the app shows", () => {
-    const html = expandPartials(
-      page("", '<mizal-head presentation app-picture="/pictures/p.svg"></mizal-head>'),
-      "home.html",
-    );
-    expect(html).toMatch(
-      /<script src="\/presentation-early.js" data-picture="\/pictures\/p.svg"><\/script>\n {4}<link rel="stylesheet"/,
-    );
+  it("marks a tab page for the app before its stylesheet", () => {
+    const html = expandPartials(page("", "<mizal-head presentation></mizal-head>"), "home.html");
+    expect(html).toMatch(/<script src="\/presentation-early.js"><\/script>\n {4}<link rel="stylesheet"/);
     // Nothing is hidden until a script runs.
     expect(html).not.toContain("<style>");
     expect(expandPartials(page(""), "orders.html")).not.toContain("presentation-early");

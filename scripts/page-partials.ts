@@ -55,15 +55,11 @@ export function pageKeyOf(html: string, file: string): string {
  * The app's tab pages are marked for the app before their first paint by a blocking script, so the
  * stylesheet shows their app look from the first frame: nothing waits hidden for a script.
  */
-function presentationHead(attributes: Attributes): string {
-  const picture = text(attributes, "app-picture");
-  return `<script src="/presentation-early.js"${picture ? ` data-picture="${picture}"` : ""}></script>`;
-}
+const PRESENTATION_HEAD = '<script src="/presentation-early.js"></script>';
 
 /**
  * `<mizal-head>`: the character set, the viewport, the app's early presentation mark when the page is
- * one of the app's tab pages (`presentation`; `app-picture="…"` names a picture only the app shows, to be
- * fetched at once there), the stylesheet, the translation engine when the
+ * one of the app's tab pages (`presentation`), the stylesheet, the translation engine when the
  * page is `translated`, and the page's entry `/src/pages/{page key}.ts`. Staff pages are website only,
  * so their content never runs under the phone's notch.
  */
@@ -72,7 +68,7 @@ function head(attributes: Attributes, pageKey: string, staffArea: boolean, inden
   return [
     '<meta charset="utf-8" />',
     `<meta name="viewport" content="${viewport}" />`,
-    ...(attributes.presentation ? [presentationHead(attributes)] : []),
+    ...(attributes.presentation ? [PRESENTATION_HEAD] : []),
     '<link rel="stylesheet" href="/src/styles/index.css" />',
     ...(attributes.translated ? ['<script type="module" src="/src/i18n/index.ts"></script>'] : []),
     `<script type="module" src="/src/pages/${pageKey}.ts"></script>`,
