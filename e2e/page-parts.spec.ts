@@ -24,6 +24,6 @@ for (const file of pages()) {
     expect(html).toMatch(/<p id="\w+"[^>]* role="status" aria-live="polite"/);
     if (WITHOUT_HEADER.includes(file)) return;
     expect(html).toMatch(/<a class="skip-link[^"]*" href="#main"[^>]*>/);
-    expect(html).toMatch(/<header class="topbar[^"]*">\s*<a class="brand" href="[^"]+">/);
+    expect(html).toMatch(/<header class="topbar[^"]*">\s*<a class="brand(?: mz-app-brand)?" href="[^"]+">/);
   });
 }

@@ -1,6 +1,6 @@
 // The phone app's tab pages in Chromium at 390 px: never shown half-built, the skeleton while they load,
 // the account rows of a visitor, and the orders list's touch handling.
-import type { Page } from "@playwright/test";
+import type { Frame, Page } from "@playwright/test";
 import { contentReady } from "./desk-accounts.ts";
 import { expect, test } from "./fixtures.ts";
 import { createTestUser, signInPages } from "./foundation-accounts.ts";
@@ -9,23 +9,44 @@ import { addOrders, addService, orderRow } from "./tracking-support.ts";
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-type FrameRecord = { approved: boolean; skeleton: boolean };
+/** What a painted frame showed: the parts of the website's plain layout on screen, and the skeleton. */
+type FrameRecord = { plain: string[]; skeleton: boolean };
 
-/** Records, before every frame is painted, whether the page's content shows and in which look. */
+/**
+ * Records, before every frame is painted in which the page shows, which parts of the plain layout are
+ * on screen and whether the skeleton is; in every document of the page, tab frames included, while on screen.
+ */
 async function recordFrames(page: Page): Promise<void> {
   await page.addInitScript(() => {
+    // The website's own parts, which the app never shows.
+    const PLAIN = [
+      ".topnav",
+      ".mz-app-brand > .brand-mark",
+      '[data-page="home"] .hero > h1',
+      '[data-page="home"] .hero > p.muted',
+      '[data-page="home"] .hero .field > label',
+      ".directory-steps",
+      ".directory-skeleton",
+      ".mz-web-only",
+    ];
     const frames: FrameRecord[] = [];
     (window as unknown as { shownFrames: FrameRecord[] }).shownFrames = frames;
+    const painted = (selector: string) =>
+      [...document.querySelectorAll(selector)].some(($part) =>
+        $part.checkVisibility({ visibilityProperty: true }),
+      );
+    // In the tab shell only the chosen tab's frame is on screen; the others load out of sight.
+    const onScreen = () => window.frameElement?.checkVisibility({ visibilityProperty: true }) ?? true;
+    // No frame is painted while a stylesheet of the head still loads.
+    const styled = () =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].every(($link) => $link.sheet);
     const probe = () => {
-      const $page = document.querySelector(".page");
-      const body = document.body;
-      if ($page && body) {
-        const skeleton = document.querySelector(".mz-loading-screen") !== null;
-        const shown =
-          getComputedStyle($page).visibility === "visible" && !body.classList.contains("mz-content-loading");
-        if (shown || skeleton)
-          frames.push({ approved: body.classList.contains("mz-approved") && shown, skeleton });
-        if (shown && !body.classList.contains("mz-approved")) frames.push({ approved: false, skeleton });
+      if (styled() && painted(".page") && onScreen()) {
+        const plain = PLAIN.filter(painted);
+        if (!document.documentElement.classList.contains("mz-presentation")) plain.push("no app mark");
+        if (document.querySelector(".mz-brand-copy") && !painted(".mz-brand-copy"))
+          plain.push("no app header");
+        frames.push({ plain, skeleton: painted(".mz-loading-screen") });
       }
       requestAnimationFrame(probe);
     };
@@ -33,7 +54,9 @@ async function recordFrames(page: Page): Promise<void> {
   });
 }
 
-async function revealed(page: Page): Promise<FrameRecord[]> {
+type Framed = Page | Frame;
+
+async function revealed(page: Framed): Promise<FrameRecord[]> {
   await page.waitForFunction(
     () =>
       (window as { MizalPresentationReady?: boolean }).MizalPresentationReady === true &&
@@ -41,6 +64,15 @@ async function revealed(page: Page): Promise<FrameRecord[]> {
   );
   await expect(page.locator(".mz-loading-screen")).toHaveCount(0);
   return page.evaluate(() => (window as unknown as { shownFrames: FrameRecord[] }).shownFrames);
+}
+
+/** Every painted frame showed the app's look; the last ones its content without the skeleton. */
+function expectNeverHalfBuilt(frames: FrameRecord[], name: string): void {
+  expect(
+    frames.filter((frame) => frame.plain.length > 0),
+    name,
+  ).toEqual([]);
+  expect(frames.at(-1)?.skeleton, `${name} is shown without its skeleton at last`).toBe(false);
 }
 
 for (const language of ["ar", "en"] as const) {
@@ -71,9 +103,13 @@ for (const language of ["ar", "en"] as const) {
         await expect(page.locator(".mz-personal-greeting")).toHaveText(
           english ? "Good morning Mohammed" : "صباح الخير محمد",
         );
-        await expect(page.locator("#popularTitle")).toHaveText(english ? "Most used" : "الأكثر استخدامًا");
+        await expect(page.locator("#popularTitle")).toHaveText(english ? "Most used" : "الأكثر استخدامًا", {
+          useInnerText: true,
+        });
         await expect(page.locator(".mz-carousel-dots .mz-dot.is-active")).toHaveCount(1);
-        await expect(page.locator(".mz-promo img")).toHaveAttribute("loading", "lazy");
+        await expect(page.locator(".mz-promo [role=img]")).toHaveAccessibleName(
+          english ? "Customer using a tablet in a service centre" : "متعامل يستخدم جهازًا لوحيًا في مركز خدمات",
+        );
       },
       directory: async () => {
         await expect(page.locator("#directoryTitle")).toHaveText(english ? "All services" : "جميع الخدمات");
@@ -108,10 +144,7 @@ for (const language of ["ar", "en"] as const) {
       const address = name === "service" ? `service.html?id=${service}` : `${name}.html`;
       await page.goto(`${system.appUrl}/${address}`);
       const frames = await revealed(page);
-      expect(
-        frames.filter((frame) => !frame.approved && !frame.skeleton),
-        name,
-      ).toEqual([]);
+      expectNeverHalfBuilt(frames, name);
       // Pages that wait for the network show the skeleton first. The directory comes after home, whose
       // catalogue the device has kept, and the account page needs nothing beyond the session: both may
       // draw their content before any skeleton frame.
@@ -121,12 +154,39 @@ for (const language of ["ar", "en"] as const) {
           `${name} showed its skeleton`,
         ).toBe(true);
       }
-      expect(
-        frames.some((frame) => frame.approved),
-        `${name} was shown`,
-      ).toBe(true);
       await check();
     }
+  });
+}
+
+for (const language of ["ar", "en"] as const) {
+  test(`the tab shell in ${language} never shows its tab pages half-built`, async ({ page, system }) => {
+    const customer = await createTestUser(system, { userMetadata: { full_name: "Mohammed Saeed" } });
+    const service = await addService(system, { name: "الفحص الطبي للإقامة" });
+    await addOrders(system, [orderRow(customer.id, service, { status: "in_progress" })]);
+    await signInPages(page, system, system.appUrl, customer);
+    await storeBeforeLoad(page, system.appUrl, {
+      "korvel:language": language,
+      "korvel:preferred-emirate": "دبي",
+    });
+    await recordFrames(page);
+    await page.goto(`${system.appUrl}/index.html`);
+    await expect(page.locator("body")).toHaveClass(/shell-ready/);
+    // Chosen at once, so the later tabs are still loading when they come on screen.
+    for (const tab of ["home", "services", "orders", "account"]) {
+      await page.locator(`.native-shell-tab[data-tab="${tab}"]`).click();
+      await expect(page.locator(`iframe[data-tab="${tab}"]`)).toHaveClass(/\bactive\b/);
+      const frame = await (await page.locator(`iframe[data-tab="${tab}"]`).elementHandle())?.contentFrame();
+      if (!frame) throw new Error(`the ${tab} tab has no page`);
+      const frames = await revealed(frame);
+      expect(frames.length, `${tab} was on screen`).toBeGreaterThan(0);
+      expectNeverHalfBuilt(frames, tab);
+    }
+    // The pages inside the frames wear the app's look in the chosen language.
+    const home = page.frameLocator('iframe[data-tab="home"]');
+    await expect(home.locator(".mz-personal-greeting")).toContainText(
+      language === "en" ? "Mohammed" : "محمد",
+    );
   });
 }
 
@@ -135,6 +195,9 @@ test("the website keeps its own look and no loading screen", async ({ page, syst
   await contentReady(page);
   await expect(page.locator("body")).not.toHaveClass(/mz-approved/);
   await expect(page.locator(".mz-loading-screen")).toHaveCount(0);
+  // The page carries the app's parts, which the website never shows.
+  expect(await page.locator(".mz-app-only").count()).toBeGreaterThan(0);
+  for (const $part of await page.locator(".mz-app-only").all()) await expect($part).toBeHidden();
   await expect(page.locator(".topbar .brand")).toContainText("ميزال");
 });
 

@@ -71,6 +71,14 @@ describe("the page partials", () => {
       lacks: ["signOut", "./orders.html"],
     },
     {
+      part: '<mizal-header nav app="orders"></mizal-header>',
+      has: [
+        '<a class="brand mz-app-brand" href="./home.html">',
+        '<span class="mz-brand-copy mz-app-only"><strong>معاملاتي</strong></span></a>',
+      ],
+      lacks: ["في ميزال"],
+    },
+    {
       part: '<mizal-header subtitle="الشركات &amp; المندوبون"></mizal-header>',
       has: ['<span class="brand-subtitle">الشركات &amp; المندوبون</span>'],
       lacks: [],
@@ -109,6 +117,34 @@ describe("the page partials", () => {
     const html = expandPartials(page(`      ${part}`), "orders.html");
     expect(html).toContain(`      <p ${line}`);
     expect(html).toContain('role="status" aria-live="polite"');
+  });
+
+  it("marks a tab page for the app before its stylesheet", () => {
+    const html = expandPartials(page("", "<mizal-head presentation></mizal-head>"), "home.html");
+    expect(html).toMatch(/<script src="\/presentation-early.js"><\/script>\n {4}<link rel="stylesheet"/);
+    // Nothing is hidden until a script runs.
+    expect(html).not.toContain("<style>");
+    expect(expandPartials(page(""), "orders.html")).not.toContain("presentation-early");
+  });
+
+  it.each([
+    { screen: "home", tiles: 5, rows: 0 },
+    { screen: "directory", tiles: 0, rows: 5 },
+    { screen: "orders", tiles: 0, rows: 5 },
+    { screen: "account", tiles: 0, rows: 6 },
+  ])("puts the app's loading screen of $screen in place, with its shapes", ({ screen, tiles, rows }) => {
+    const html = expandPartials(
+      page(`      <mizal-loading page="${screen}"></mizal-loading>`),
+      "orders.html",
+    );
+    expect(html).toContain(
+      '      <div class="mz-loading-screen mz-app-only" role="status" aria-label="جارٍ تحميل المحتوى" data-no-translate>',
+    );
+    expect(html.match(/mz-skel-tile"/g) ?? []).toHaveLength(tiles);
+    expect(html.match(/"mz-skel-row"/g) ?? []).toHaveLength(rows);
+    expect(html).toContain(
+      '<button class="mz-loading-retry secondary" type="button" hidden>إعادة المحاولة</button>',
+    );
   });
 
   it("puts the desk's body in, with the notices beside the list only when asked", () => {
@@ -186,6 +222,12 @@ describe("the page partials", () => {
       body: '    <mizal-desk eyebrow="x"></mizal-desk>',
       error: /needs an eyebrow/,
     },
+    {
+      case: "a loading screen of a page without one",
+      body: '    <mizal-loading page="chat"></mizal-loading>',
+      error: /needs a tab page/,
+    },
+    { case: "unknown app words", body: '    <mizal-header app="x"></mizal-header>', error: /"x"/ },
     {
       case: "a link to an unknown page",
       body: '    <mizal-header links="blog"></mizal-header>',

@@ -3,6 +3,12 @@
 import path from "node:path";
 import type { Plugin } from "vite";
 import { BILINGUAL_PAGES, ENGLISH_FRAGMENT } from "../web/src/foundation/english-address.ts";
+import { lineIconMarkup } from "../web/src/presentation/line-icons.ts";
+import {
+  inPageSkeleton,
+  loadingScreenMarkup,
+  type SkeletonPage,
+} from "../web/src/presentation/skeleton-shapes.ts";
 
 /** A part's attributes as written in the page; values are HTML source already and go in unchanged. */
 type Attributes = Record<string, string | true>;
@@ -53,14 +59,10 @@ export function pageKeyOf(html: string, file: string): string {
 }
 
 /**
- * The app's tab pages stay hidden until their presentation is built: a blocking script marks the root
- * in the app before the first paint, and a style hides the page meanwhile. Should the page's module
- * never run, the style lets the page show after a few seconds anyway.
+ * The app's tab pages are marked for the app before their first paint by a blocking script, so the
+ * stylesheet shows their app look from the first frame: nothing waits hidden for a script.
  */
-const PRESENTATION_HEAD = [
-  '<script src="/presentation-early.js"></script>',
-  "<style>html.mz-presentation-pending .page,html.mz-presentation-pending .topbar,html.mz-presentation-pending .assistant-launcher{visibility:hidden;animation:mz-reveal 0s 8s forwards}@keyframes mz-reveal{to{visibility:visible}}</style>",
-];
+const PRESENTATION_HEAD = '<script src="/presentation-early.js"></script>';
 
 /**
  * `<mizal-head>`: the character set, the viewport, the app's early presentation mark when the page is
@@ -73,7 +75,7 @@ function head(attributes: Attributes, pageKey: string, staffArea: boolean, inden
   return [
     '<meta charset="utf-8" />',
     `<meta name="viewport" content="${viewport}" />`,
-    ...(attributes.presentation ? PRESENTATION_HEAD : []),
+    ...(attributes.presentation ? [PRESENTATION_HEAD] : []),
     '<link rel="stylesheet" href="/src/styles/index.css" />',
     ...(attributes.translated ? ['<script type="module" src="/src/i18n/index.ts"></script>'] : []),
     `<script type="module" src="/src/pages/${pageKey}.ts"></script>`,
@@ -100,11 +102,17 @@ function navLinks(attributes: Attributes, staff: boolean, file: string): readonl
     });
 }
 
+/** The brand's words in the app (`app="…"`), shown in place of the brand's name by the app's stylesheet. */
+const APP_HEADER_COPY: Readonly<Record<string, string>> = {
+  welcome: '<span class="mz-brand-copy mz-app-only"><strong>مرحبًا بك</strong><span>في ميزال</span></span>',
+  orders: '<span class="mz-brand-copy mz-app-only"><strong>معاملاتي</strong></span>',
+};
+
 /**
  * `<mizal-header>`: the skip link and the top bar with the brand. `nav` adds the navigation and the
  * account badge with sign-out; `area="staff"` makes them the staff area's; `links="support privacy"`
  * is a navigation of just those pages, without the account; `subtitle` and `home` (the brand's link)
- * override the defaults; `own-english` gives the texts their English (`subtitle-en` the subtitle's) for
+ * override the defaults; `app="welcome"` or `app="orders"` adds the app's words for the brand; `own-english` gives the texts their English (`subtitle-en` the subtitle's) for
  * pages that carry their own.
  */
 function header(attributes: Attributes, indent: string, file: string): string {
@@ -121,10 +129,12 @@ function header(attributes: Attributes, indent: string, file: string): string {
   // On a phone the staff area's links, account and switches fold behind one menu button, so the
   // header stays one row; the page's start-up shows and wires the button.
   const staffMenu = staff && links.length > 0;
+  const appCopy = APP_HEADER_COPY[text(attributes, "app") ?? ""] ?? "";
+  if (attributes.app && !appCopy) throw new Error(`${file}: the header has no app copy "${attributes.app}"`);
   const lines = [
     `<a class="skip-link" href="#main"${english("Skip to content")}>تخطَّ إلى المحتوى</a>`,
     `<header class="topbar${staffMenu ? " staff-topbar" : ""}">`,
-    `  <a class="brand" href="${home}"><span class="brand-mark" aria-hidden="true">م</span><span${english("Mizal")}>ميزال</span>${subtitleSpan}</a>`,
+    `  <a class="brand${appCopy ? " mz-app-brand" : ""}" href="${home}"><span class="brand-mark" aria-hidden="true">م</span><span${english("Mizal")}>ميزال</span>${subtitleSpan}${appCopy}</a>`,
   ];
   if (staffMenu) lines.push(STAFF_MENU_BUTTON);
   if (links.length > 0) {
@@ -275,6 +285,30 @@ function infoHead(attributes: Attributes, indent: string, file: string): string 
   ].join(`\n${indent}`);
 }
 
+const LOADING_PAGES = new Set<string>(["home", "directory", "orders", "account", "service"]);
+
+/**
+ * `<mizal-loading page="…">`: the app's loading screen in place of what the page still waits for, with
+ * the shapes of it; the website never shows it. It stands before the parts it stands for, which the
+ * app's stylesheet keeps out of the layout while it is there.
+ */
+function loadingScreen(attributes: Attributes, file: string): string {
+  const page = text(attributes, "page");
+  if (!page || !LOADING_PAGES.has(page)) throw new Error(`${file}: <mizal-loading> needs a tab page`);
+  return loadingScreenMarkup(inPageSkeleton(page as SkeletonPage), false, "mz-loading-screen mz-app-only");
+}
+
+/**
+ * `<mizal-app-search>`, after the search field: the app's search icon and the word the app shows in the
+ * empty field, both drawn by the stylesheet only in the app.
+ */
+function appSearch(indent: string): string {
+  return [
+    `<span class="mz-search-icon mz-app-only" aria-hidden="true">${lineIconMarkup("search")}</span>`,
+    '<span class="mz-search-hint mz-app-only" aria-hidden="true">بحث</span>',
+  ].join(`\n${indent}`);
+}
+
 /** `<mizal-status id="…">`: the page's polite status line, present from the first paint. */
 function statusLine(attributes: Attributes, file: string): string {
   const id = text(attributes, "id");
@@ -319,7 +353,7 @@ export function expandPartials(html: string, file: string): string {
   const pageKey = pageKeyOf(html, file);
   const staffArea = file.split(/[\\/]/)[0] === "admin";
   const expanded = html.replace(
-    /^([ \t]*)<mizal-(head|header|status|desk|info-head)\b([^>]*)><\/mizal-\2>/gm,
+    /^([ \t]*)<mizal-(head|header|status|desk|info-head|loading|app-search)\b([^>]*)><\/mizal-\2>/gm,
     (_match, indent: string, part: string, source: string) => {
       const attributes = readAttributes(source);
       const lines =
@@ -331,7 +365,11 @@ export function expandPartials(html: string, file: string): string {
               ? desk(attributes, indent, file)
               : part === "info-head"
                 ? infoHead(attributes, indent, file)
-                : statusLine(attributes, file);
+                : part === "loading"
+                  ? loadingScreen(attributes, file)
+                  : part === "app-search"
+                    ? appSearch(indent)
+                    : statusLine(attributes, file);
       return indent + lines;
     },
   );

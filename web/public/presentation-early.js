@@ -1,4 +1,4 @@
-// Marks the app's tab pages before their first paint, so that they stay hidden until their presentation is built.
+// Marks the app's tab pages before their first paint, so that their stylesheet shows the app's look from the first frame.
 (() => {
   const place = window.location;
   let app = place.hostname === "localhost" || /^(korvel|capacitor):$/i.test(place.protocol);
@@ -7,5 +7,5 @@
   } catch {
     // A query that throws says nothing; the address decides.
   }
-  if (app) document.documentElement.classList.add("native-app", "mz-presentation", "mz-presentation-pending");
+  if (app) document.documentElement.classList.add("native-app", "mz-presentation");
 })();

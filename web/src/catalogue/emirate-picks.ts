@@ -2,6 +2,9 @@
 import { el } from "../foundation/page-helpers.ts";
 import { EMIRATES } from "./emirates.ts";
 
+// The buttons' stylesheet comes with the entries of the pages that draw them (home, directory): this
+// module is also reached by the server's code through the catalogue's index, where a stylesheet cannot load.
+
 /** The attribute that carries a button's emirate; start-up turns a press into the choice. */
 export const EMIRATE_PICK_ATTRIBUTE = "data-emirate-pick";
 

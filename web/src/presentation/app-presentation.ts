@@ -1,9 +1,9 @@
-// The phone app's look of its tab pages, built once when the page starts and revealed two frames later.
+// What the phone app's tab pages do at start beyond their delivered look: the greeting, the bell, the dots, the ready signal.
 import type { Account } from "../foundation/account-record.ts";
 import { el } from "../foundation/page-helpers.ts";
 import { ACCOUNT_READY_EVENT } from "../foundation/page-signals.ts";
 import { greetingText } from "./greeting.ts";
-import { addCarouselDots, promotionBlock } from "./home-strip.ts";
+import { followCarouselDots } from "./home-strip.ts";
 import { lineIcon } from "./line-icons.ts";
 import { presentationActive } from "./presentation-state.ts";
 
@@ -23,40 +23,12 @@ function english(): boolean {
   return document.documentElement.lang === "en";
 }
 
-/** The brand's words in the header: two lines of welcome, or the orders page's title. */
-function rewriteHeader(page: string): void {
-  const $brand = document.querySelector(".topbar .brand");
-  // The account page keeps the brand: its own title says whose page it is.
-  if (!$brand || page === "account") return;
-  const $copy = el("span", "mz-brand-copy");
-  if (page === "orders") {
-    $copy.append(el("strong", "", "معاملاتي"));
-    const $sent = document.getElementById("myOrders");
-    $sent?.before(el("p", "mz-orders-label", "المعاملات"));
-  } else {
-    $copy.append(el("strong", "", "مرحبًا بك"), el("span", "", "في ميزال"));
-  }
-  $brand.replaceChildren($copy);
-}
-
-function dressSearchField(): void {
+/** The search field's words for assistive technology; its look (icon, the word "بحث") is in the delivered page. */
+function nameSearchField(): void {
   const $field = document.getElementById("serviceSearch") as HTMLInputElement | null;
   if (!$field) return;
   $field.placeholder = "بحث";
   $field.setAttribute("aria-label", "بحث عن خدمة");
-  const $slot = el("span", "mz-search-icon");
-  $slot.append(lineIcon("search"));
-  $field.before($slot);
-  $field.parentElement?.classList.add("mz-search-field");
-}
-
-function dressHome(): void {
-  const $title = document.getElementById("popularTitle");
-  if ($title) $title.textContent = "الأكثر استخدامًا";
-  const $strip = document.getElementById("popularServices");
-  if (!$strip) return;
-  addCarouselDots($strip);
-  $strip.closest("section")?.after(promotionBlock());
 }
 
 /** Puts the greeting into the rewritten header once an account is known. */
@@ -81,10 +53,9 @@ function dressBell(): void {
   $bell.querySelector("svg")?.replaceWith(lineIcon("bell", "mz-icon mz-bell"));
 }
 
-function reveal(): void {
+function announceReady(): void {
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {
-      document.documentElement.classList.remove("mz-presentation-pending");
       window.MizalPresentationReady = true;
       document.dispatchEvent(new CustomEvent(PRESENTATION_READY_EVENT));
     }),
@@ -92,15 +63,17 @@ function reveal(): void {
 }
 
 /**
- * Builds the app's look of the page from its delivered HTML, before any content arrives, then reveals
- * it; what renderers draw later (icons, trackers, the title) they draw in the app's look themselves.
+ * The app's look is in the delivered page and its stylesheet from the first frame, so nothing waits
+ * hidden: this names the search field, keeps the home's dots in step, follows the account for the
+ * greeting and the bell, and announces the page ready two frames later. What renderers draw later
+ * (icons, trackers, the title) they draw in the app's look themselves.
  */
 export function startPresentation(page: string): void {
   if (!presentationActive()) return;
   document.body.classList.add("mz-approved");
-  rewriteHeader(page);
-  dressSearchField();
-  if (page === "home") dressHome();
+  nameSearchField();
+  const $strip = page === "home" ? document.getElementById("popularServices") : null;
+  if ($strip) followCarouselDots($strip);
   const takeAccount = (account: Account | undefined) => {
     greetingAccount = account ?? ({ role: "guest", user: null } as Account);
     renderPersonalGreeting();
@@ -112,5 +85,5 @@ export function startPresentation(page: string): void {
   document.addEventListener(LANGUAGE_CHANGE_EVENT, () => renderPersonalGreeting());
   // Start-up may have announced the account before this module listened.
   if (window.MizalPresentationAccount) takeAccount(window.MizalPresentationAccount);
-  reveal();
+  announceReady();
 }

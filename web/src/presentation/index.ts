@@ -5,5 +5,5 @@ export { keyFor, type LineIconKey, lineIcon } from "./line-icons.ts";
 export { miniTracker, type TrackerStep } from "./mini-tracker.ts";
 export { presentationActive } from "./presentation-state.ts";
 export { serviceSymbol } from "./service-symbol.ts";
-export { skeletonRow, skeletonShapes } from "./skeleton-shapes.ts";
+export { inPageSkeleton, screenSkeleton } from "./skeleton-shapes.ts";
 export { classifyTouchEnd } from "./tap-rules.ts";

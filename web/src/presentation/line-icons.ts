@@ -58,6 +58,12 @@ export function keyFor(title: string): LineIconKey {
 
 const SVG = "http://www.w3.org/2000/svg";
 
+/** The same icon as markup, for the pages' delivered HTML. */
+export function lineIconMarkup(key: LineIconKey, className = "mz-icon"): string {
+  const paths = PATHS[key].map((d) => `<path d="${d}"></path>`).join("");
+  return `<svg viewBox="0 0 25 25" aria-hidden="true" focusable="false" class="${className}" data-mz-icon="${key}">${paths}</svg>`;
+}
+
 /** A decorative line icon, hidden from assistive technology; its key is kept in `data-mz-icon`. */
 export function lineIcon(key: LineIconKey, className = "mz-icon"): SVGSVGElement {
   const svg = document.createElementNS(SVG, "svg");

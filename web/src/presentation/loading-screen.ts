@@ -1,8 +1,9 @@
-// The skeleton that covers a page of the app until start-up says its content is ready.
+// The loading screen of a page of the app until start-up says its content is ready. The tab pages carry
+// theirs in their delivered markup, in place of what they wait for; other pages get one over the page.
 import { NATIVE_APP } from "../foundation/native-runtime.ts";
-import { el } from "../foundation/page-helpers.ts";
 import { CONTENT_READY_EVENT } from "../foundation/page-signals.ts";
-import { type SkeletonPage, skeletonShapes } from "./skeleton-shapes.ts";
+import { presentationActive } from "./presentation-state.ts";
+import { LOADING_TEXTS, loadingScreenMarkup, type SkeletonPage, screenSkeleton } from "./skeleton-shapes.ts";
 
 /** How long the screen waits before it offers a retry. */
 export const LOADING_RETRY_MS = 15_000;
@@ -15,35 +16,45 @@ const CACHED_CONTENT: Partial<Record<string, readonly [area: string, item: strin
   directory: ["serviceGroups", ".directory-row"],
 };
 
+function coveringScreen(page: string, english: boolean): HTMLElement {
+  const $holder = document.createElement("template");
+  // Constant markup of this subsystem's own shapes and texts.
+  $holder.innerHTML = loadingScreenMarkup(
+    screenSkeleton(page as SkeletonPage, english),
+    english,
+    "mz-loading-screen mz-loading-cover",
+  );
+  const $screen = $holder.content.firstElementChild as HTMLElement;
+  document.body.append($screen);
+  return $screen;
+}
+
+/** The delivered screen speaks the page's language, which is only known now. */
+function speak($screen: HTMLElement, $note: HTMLElement, $retry: HTMLElement, english: boolean): void {
+  const text = (key: keyof typeof LOADING_TEXTS) => LOADING_TEXTS[key][english ? 1 : 0];
+  $screen.setAttribute("aria-label", text("label"));
+  $note.textContent = text("note");
+  $retry.textContent = text("retry");
+}
+
 /**
- * Shows the loading screen on `page` in the app until the content is ready; nothing when it already is.
- * The website keeps its own placeholders inside the page.
+ * Keeps the loading screen on `page` in the app until the content is ready, then removes it; removes
+ * it at once when the content already is. The website keeps its own placeholders inside the page.
  */
 export function startLoadingScreen(page: string, nativeApp: boolean = NATIVE_APP): void {
-  if (!nativeApp || !PAGES.has(page) || window.MizalContentReady) return;
+  if (!PAGES.has(page)) return;
+  const $placed = document.querySelector<HTMLElement>(".page .mz-loading-screen");
+  // The website never shows the app's screen, and a page that is ready has no use for it.
+  if (!presentationActive() || window.MizalContentReady) $placed?.remove();
+  if (window.MizalContentReady) return;
+  if (!presentationActive() && !nativeApp) return;
   const english = document.documentElement.lang === "en";
-  const $screen = el("div", "mz-loading-screen");
-  $screen.setAttribute("role", "status");
-  $screen.setAttribute("aria-label", english ? "Loading content" : "جارٍ تحميل المحتوى");
-  const $shapes = el("div", "mz-loading-shapes");
-  $shapes.setAttribute("aria-hidden", "true");
-  $shapes.append(...skeletonShapes(page as SkeletonPage, english));
-  const $note = el(
-    "p",
-    "mz-loading-note",
-    english
-      ? "Loading is taking longer. Check your connection."
-      : "التحميل يستغرق وقتًا أطول. تحقق من الاتصال.",
-  );
-  $note.hidden = true;
-  const $retry = el("button", "mz-loading-retry secondary", english ? "Retry" : "إعادة المحاولة");
-  $retry.type = "button";
-  $retry.hidden = true;
+  const $screen = $placed?.isConnected ? $placed : coveringScreen(page, english);
+  const $note = $screen.querySelector<HTMLElement>(".mz-loading-note");
+  const $retry = $screen.querySelector<HTMLButtonElement>(".mz-loading-retry");
+  if (!$note || !$retry) return;
+  if ($screen === $placed) speak($screen, $note, $retry, english);
   $retry.addEventListener("click", () => window.location.reload());
-  // The screen writes its own language; the translation layer must not turn it back.
-  $screen.setAttribute("data-no-translate", "");
-  $screen.append($shapes, $note, $retry);
-  document.body.append($screen);
   document.body.classList.add("mz-content-loading");
   document.body.setAttribute("aria-busy", "true");
 
