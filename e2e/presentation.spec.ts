@@ -22,6 +22,8 @@ async function recordFrames(page: Page): Promise<void> {
     const PLAIN = [
       ".topnav",
       ".mz-app-brand > .brand-mark",
+      "#accountBadge",
+      "#signOut",
       '[data-page="home"] .hero > h1',
       '[data-page="home"] .hero > p.muted',
       '[data-page="home"] .hero .field > label',
