@@ -1,0 +1,53 @@
+// The home tab's frame, started by a plain script as soon as the shell's page arrives, so the home page
+// loads beside the shell's own modules instead of after them. The shell's page adopts the frame.
+import { NATIVE_APP } from "../foundation/native-runtime.ts";
+import { SHELL_TABS } from "./tab-table.ts";
+
+/** The home tab's frame as the shell expects it, pointed at the tab's first address. */
+export function startHomeFrame(doc: Document = document): HTMLIFrameElement | null {
+  const $main = doc.getElementById("main");
+  if (!$main || earlyHomeFrame(doc)) return null;
+  const home = SHELL_TABS[0];
+  const frame = doc.createElement("iframe");
+  frame.className = "native-shell-frame active";
+  frame.dataset.tab = home.key;
+  frame.title = home.arabic;
+  frame.allow = "geolocation";
+  frame.src = home.firstAddress;
+  $main.prepend(frame);
+  return frame;
+}
+
+/** The frame the plain script started, if it did. */
+export function earlyHomeFrame(doc: Document = document): HTMLIFrameElement | null {
+  return doc.querySelector<HTMLIFrameElement>('#main > iframe[data-tab="home"]');
+}
+
+/** True when the frame's own page (not its first empty document) has loaded, and its load event has fired. */
+export function frameHasLoaded(frame: HTMLIFrameElement): boolean {
+  try {
+    const frameDocument = frame.contentDocument;
+    return Boolean(
+      frameDocument && frameDocument.URL !== "about:blank" && frameDocument.readyState === "complete",
+    );
+  } catch {
+    return false;
+  }
+}
+
+/** Runs in the plain script: only the app's top-level shell starts a frame; anywhere else the shell redirects. */
+export function startHomeFrameEarly(): void {
+  if (window.parent !== window || !NATIVE_APP) return;
+  if (document.getElementById("main")) {
+    startHomeFrame();
+    return;
+  }
+  // Still parsing (a script ahead in the head holds the parser): start the moment the shell's main is in,
+  // not at DOMContentLoaded, which waits for the shell's modules.
+  const watcher = new MutationObserver(() => {
+    if (!document.getElementById("main")) return;
+    watcher.disconnect();
+    startHomeFrame();
+  });
+  watcher.observe(document.documentElement, { childList: true, subtree: true });
+}
