@@ -3,6 +3,8 @@
 import { NATIVE_APP } from "../foundation/native-runtime.ts";
 import { SHELL_TABS } from "./tab-table.ts";
 
+const LOADED_MARK = "data-loaded";
+
 /** The home tab's frame as the shell expects it, pointed at the tab's first address. */
 export function startHomeFrame(doc: Document = document): HTMLIFrameElement | null {
   const $main = doc.getElementById("main");
@@ -14,6 +16,9 @@ export function startHomeFrame(doc: Document = document): HTMLIFrameElement | nu
   frame.title = home.arabic;
   frame.allow = "geolocation";
   frame.src = home.firstAddress;
+  // The shell's code may come after this load; it reads the mark instead of the frame's document, as
+  // reaching into a frame still on its first empty document would make that document's window the page's.
+  frame.addEventListener("load", () => frame.setAttribute(LOADED_MARK, ""), { once: true });
   $main.prepend(frame);
   return frame;
 }
@@ -23,16 +28,9 @@ export function earlyHomeFrame(doc: Document = document): HTMLIFrameElement | nu
   return doc.querySelector<HTMLIFrameElement>('#main > iframe[data-tab="home"]');
 }
 
-/** True when the frame's own page (not its first empty document) has loaded, and its load event has fired. */
+/** True when the early frame's page has loaded, so its load event has passed. */
 export function frameHasLoaded(frame: HTMLIFrameElement): boolean {
-  try {
-    const frameDocument = frame.contentDocument;
-    return Boolean(
-      frameDocument && frameDocument.URL !== "about:blank" && frameDocument.readyState === "complete",
-    );
-  } catch {
-    return false;
-  }
+  return frame.hasAttribute(LOADED_MARK);
 }
 
 /** Runs in the plain script: only the app's top-level shell starts a frame; anywhere else the shell redirects. */
