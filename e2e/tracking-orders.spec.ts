@@ -18,51 +18,6 @@ test("a new customer sees that nothing was sent yet", async ({ page, system }) =
   await expect(page.locator("#myOrders")).toHaveText("لم ترسل طلبات بعد.");
 });
 
-for (const early of ["answers", "fails"] as const) {
-  test(`the orders page's head script reads the orders once; when its read ${early === "answers" ? "answers, the client reads none" : "fails, the client reads them"}`, async ({
-    page,
-    system,
-  }) => {
-    const customer = await createTestUser(system);
-    const service = await addService(system);
-    await addOrders(system, [
-      orderRow(customer.id, service, { created_at: at(0) }),
-      orderRow(customer.id, service, { created_at: at(1) }),
-    ]);
-    await signInPages(page, system, system.websiteUrl, customer);
-    let reads = 0;
-    await page.route(
-      (url) =>
-        url.pathname.endsWith("/rest/v1/orders") && url.searchParams.get("user_id") === `eq.${customer.id}`,
-      async (route) => {
-        reads += 1;
-        if (early === "fails" && reads === 1) await route.abort();
-        else await route.continue();
-      },
-    );
-    // The page's own module is held: a read of the orders meanwhile can only be the head script's.
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route(/\/assets\/orders-[^/]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
-    const earlyRead = page.waitForRequest((request) =>
-      new URL(request.url()).pathname.endsWith("/rest/v1/orders"),
-    );
-    await page.goto(`${system.websiteUrl}/orders.html`, { waitUntil: "commit" });
-    await earlyRead;
-    release();
-    await expect(page.locator("#myOrders details.order-card")).toHaveCount(2);
-    await contentReady(page);
-    expect(reads).toBe(early === "answers" ? 1 : 2);
-    await expect(page.locator("#ordersMessage")).toBeEmpty();
-    await page.unrouteAll({ behavior: "ignoreErrors" });
-  });
-}
-
 test("orders of one submission and a later add-on form one card, which an add-on's link opens", async ({
   page,
   system,

@@ -10,12 +10,11 @@ import type { PageConfig } from "../web/src/foundation/page-config.ts";
 const SOURCE = path.resolve(import.meta.dirname, "..", "web", "src", "start-up", "first-read-script.ts");
 const DEV_PATH = "/@mizal/first-read.js";
 
-/** The pages, by HTML file under web/, that start their first read (catalogue or orders) ahead of their modules. */
+/** The pages, by HTML file under web/, that start their catalogue read ahead of their modules. */
 export const FIRST_READ_PAGES: Record<string, string> = {
   "home.html": "home",
   "directory.html": "directory",
   "service.html": "service",
-  "orders.html": "orders",
 };
 
 /** The script as one self-contained file, with the page settings written in as in the modules. */

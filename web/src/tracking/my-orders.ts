@@ -6,7 +6,6 @@ import { currentLanguage, type Service, serviceFromRow } from "../catalogue/inde
 import type { Account } from "../foundation/account.ts";
 import { check, requireDb } from "../foundation/backend.ts";
 import { COUNT_NOUNS, countText } from "../foundation/counts.ts";
-import { takeEarlyOrders } from "../foundation/early-orders-read.ts";
 import { shortReference } from "../foundation/order-ids.ts";
 import { el } from "../foundation/page-helpers.ts";
 import { pageState } from "../foundation/page-state.ts";
@@ -70,24 +69,17 @@ type FirstWave = {
   availability: PaymentAvailability;
 };
 
-/**
- * The reads that need only the user: they go out together, one round trip instead of two. The orders
- * come from the page's head script when it read them for this user with this token.
- */
-async function readFirstWave(userId: string, token?: string): Promise<FirstWave> {
+/** The reads that need only the user: they go out together, one round trip instead of two. */
+async function readFirstWave(userId: string): Promise<FirstWave> {
   const db = requireDb();
-  const readOrders = () =>
+  const [orders, settings, commission, availability] = await Promise.all([
     db
       .from("orders")
       .select("*")
       .eq("user_id", userId)
       .order("created_at", { ascending: false })
       .order("id")
-      .then((result) => check(result) as OrderRow[]);
-  const [orders, settings, commission, availability] = await Promise.all([
-    token
-      ? takeEarlyOrders(userId, token).then((rows) => (rows as OrderRow[] | null) ?? readOrders())
-      : readOrders(),
+      .then((result) => check(result) as OrderRow[]),
     loadPricingSettings(db),
     loadReferralCommission(userId),
     ziinaAvailability().catch(() => UNAVAILABLE),
@@ -113,7 +105,7 @@ export function prefetchMyOrders(): void {
     ({ data }) => {
       const userId = data.session?.user?.id;
       if (!userId) return null;
-      const reads = readFirstWave(userId, data.session?.access_token);
+      const reads = readFirstWave(userId);
       // Whoever takes the reads sees their failure; until then it is not unhandled.
       reads.catch(() => {});
       return { userId, reads };
