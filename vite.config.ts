@@ -9,6 +9,7 @@ import { readPageConfig } from "./scripts/page-config.ts";
 import { pageIcons } from "./scripts/page-icons.ts";
 import { pagePartials } from "./scripts/page-partials.ts";
 import { preloadOrder } from "./scripts/preload-order.ts";
+import { shellFirstFrameScript } from "./scripts/shell-first-frame-script.ts";
 
 const root = path.resolve(import.meta.dirname, "web");
 
@@ -37,6 +38,7 @@ export default defineConfig(() => ({
     pagePartials(root),
     authRelayScript(readPageConfig()),
     firstReadScript(readPageConfig(), root),
+    shellFirstFrameScript(readPageConfig(), root),
     preloadOrder(),
   ],
   define: { __MIZAL_PAGE_CONFIG__: JSON.stringify(readPageConfig()) },

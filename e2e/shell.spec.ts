@@ -188,6 +188,42 @@ test("a device keeping a session opens the home page in the home tab first, neve
   expect(new Set(documents.slice(2))).toEqual(new Set(["/directory.html", "/orders.html", "/account.html"]));
 });
 
+test("the home page loads beside the shell's own code, and the shell takes over its frame", async ({
+  page,
+  system,
+}) => {
+  const user = await createTestUser(system);
+  await signInPages(page, system, system.appUrl, user);
+  const documents: string[] = [];
+  page.on("request", (request) => {
+    if (request.resourceType() === "document") documents.push(new URL(request.url()).pathname);
+  });
+  // The shell's entry module is held until the home page has loaded in its frame.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(`${system.appUrl}/index.html`, { waitUntil: "commit" });
+  await expect
+    .poll(async () => {
+      const frame = page.frame({ url: /\/home\.html$/ });
+      return frame ? await frame.evaluate(() => document.readyState).catch(() => "") : "";
+    })
+    .toBe("complete");
+  await expect(page.locator(".native-shell-nav")).toHaveCount(0);
+  release();
+  await expect(page.locator("body")).toHaveClass(/shell-ready/);
+  await expectActive(page, "home");
+  await expect.poll(() => framePath(page, "account")).toBe("/account.html");
+  await chooseTab(page, "services");
+  expect(documents.filter((file) => file === "/home.html")).toHaveLength(1);
+  await page.unrouteAll({ behavior: "ignoreErrors" });
+});
+
 test("while the home page still loads, a service link from the phone loads the services tab at once", async ({
   page,
   system,

@@ -13,6 +13,7 @@ import {
 } from "../foundation/shell-messages.ts";
 import type { TabKey } from "../foundation/tabs.ts";
 import { readPendingNativeAuth } from "../signin/index.ts";
+import { earlyHomeFrame, frameHasLoaded } from "./first-frame.ts";
 import {
   AUTH_BROWSER_FINISHED_EVENT,
   AUTH_RETURN_EVENT,
@@ -60,8 +61,10 @@ function buildShell(): LabelledParts & { shell: TabShell } {
   const frames = {} as Record<TabKey, HTMLIFrameElement>;
   const buttons = {} as Record<TabKey, HTMLButtonElement>;
   const overlay = loadingOverlay();
+  // The home tab's frame is usually started already, by the shell's plain script.
+  const early = earlyHomeFrame();
   for (const tab of SHELL_TABS) {
-    const frame = el("iframe", "native-shell-frame");
+    const frame = tab.key === "home" && early ? early : el("iframe", "native-shell-frame");
     frame.dataset.tab = tab.key;
     frame.title = tab.arabic;
     // The emirate is detected from the device position inside the tab pages.
@@ -79,18 +82,28 @@ function buildShell(): LabelledParts & { shell: TabShell } {
     frames[tab.key].addEventListener("load", () => shell.handleFrameLoad(tab.key));
     buttons[tab.key].addEventListener("click", () => shell.select(tab.key, tab.defaultAddress));
   }
-  shell.startFrame("home");
+  if (early) shell.adoptFrame("home");
+  else shell.startFrame("home");
   const startOthers = () => {
     for (const tab of SHELL_TABS) shell.startFrame(tab.key);
   };
   frames.home.addEventListener("load", startOthers, { once: true });
+  // A frame that loaded before this code ran had its load event already.
+  const loadedEarly = Boolean(early && frameHasLoaded(early));
   // A home page that loads slowly keeps the other tabs waiting no longer than this.
   window.setTimeout(startOthers, OTHER_TABS_AT_LATEST_MS);
   frames.home.classList.add("active");
   buttons.home.classList.add("active");
   buttons.home.setAttribute("aria-current", "page");
-  $main.prepend(...SHELL_TABS.map((tab) => frames[tab.key]), overlay);
+  // Moving a frame would load it again: the others go after the early one.
+  const others = SHELL_TABS.filter((tab) => tab.key !== "home" || !early).map((tab) => frames[tab.key]);
+  if (early) early.after(...others, overlay);
+  else $main.prepend(...others, overlay);
   document.body.append(nav);
+  if (loadedEarly) {
+    shell.handleFrameLoad("home");
+    startOthers();
+  }
   return { shell, nav, frames, buttons };
 }
 

@@ -34,6 +34,8 @@ export type TabShell = {
   fileOf(tab: TabKey): string;
   /** Starts loading a tab's frame at its first address, unless it has started already. */
   startFrame(tab: TabKey): void;
+  /** Takes a frame that was started before the shell, at the address it was given. */
+  adoptFrame(tab: TabKey): void;
   hideOverlay(): void;
 };
 
@@ -59,6 +61,10 @@ export function createTabShell(parts: ShellParts): TabShell {
     started.add(tab);
     const first = SHELL_TABS.find((entry) => entry.key === tab);
     frames[tab].src = pointedAt[tab] ?? first?.firstAddress ?? HOME_ADDRESS;
+  }
+  function adoptFrame(tab: TabKey): void {
+    started.add(tab);
+    if (frames[tab].src) pointedAt[tab] = new URL(frames[tab].src, shellHref()).href;
   }
   let loaderTimer = 0;
 
@@ -303,6 +309,7 @@ export function createTabShell(parts: ShellParts): TabShell {
     post,
     fileOf,
     startFrame,
+    adoptFrame,
     hideOverlay,
   };
 }
