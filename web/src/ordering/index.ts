@@ -101,6 +101,7 @@ export {
 } from "./payment-open.ts";
 export {
   GATEWAY_UNREACHABLE_MESSAGE,
+  openCheckout,
   type PaymentReply,
   SESSION_ENDED_MESSAGE,
   ziinaRequest,

@@ -7,6 +7,7 @@ import { currentLanguage } from "../catalogue/index.ts";
 import { API_ORIGIN } from "../foundation/api-config.ts";
 import { db } from "../foundation/backend.ts";
 import { NATIVE_APP } from "../foundation/native-runtime.ts";
+import { openPayment } from "./payment-open.ts";
 
 export const SESSION_ENDED_MESSAGE = "انتهت جلسة الدخول. سجّل دخولك من جديد.";
 export const GATEWAY_UNREACHABLE_MESSAGE = "تعذر الاتصال ببوابة الدفع.";
@@ -55,4 +56,11 @@ export async function ziinaRequest(orderId: string, method: "GET" | "POST" = "GE
     );
   }
   return reply;
+}
+
+/** Asks for a fresh checkout of the order's batch and opens it. */
+export async function openCheckout(orderId: string): Promise<void> {
+  const reply = await ziinaRequest(orderId, "POST");
+  if (!reply?.redirect_url) throw new Error("لم يصل رابط الدفع.");
+  await openPayment(reply.redirect_url, orderId);
 }

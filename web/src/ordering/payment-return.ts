@@ -7,8 +7,8 @@ import { errorMessage } from "../foundation/errors.ts";
 import { isOrderId, shortReference } from "../foundation/order-ids.ts";
 import { el } from "../foundation/page-helpers.ts";
 import { type StatusTone, writeStatus } from "../foundation/status-line.ts";
-import { clearPendingPayment, openPayment } from "./payment-open.ts";
-import { type PaymentReply, ziinaRequest } from "./payment-request.ts";
+import { clearPendingPayment } from "./payment-open.ts";
+import { openCheckout, type PaymentReply, ziinaRequest } from "./payment-request.ts";
 import { formatFee } from "./pricing.ts";
 
 export const PAYMENT_RETURN_MESSAGES = {
@@ -88,10 +88,8 @@ function showPayAgain(orderId: string): void {
   $button.addEventListener("click", async () => {
     $button.disabled = true;
     try {
-      const reply = await ziinaRequest(orderId, "POST");
-      if (!reply?.redirect_url) throw new Error("لم يصل رابط الدفع.");
       // Left disabled on the way to the gateway, so a second press opens no second checkout.
-      await openPayment(reply.redirect_url, orderId);
+      await openCheckout(orderId);
     } catch (error) {
       $button.disabled = false;
       showStatus(errorMessage(error) || PAYMENT_RETURN_MESSAGES.failed, "error");

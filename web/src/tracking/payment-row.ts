@@ -5,7 +5,7 @@ import { el } from "../foundation/page-helpers.ts";
 import { writeStatus } from "../foundation/status-line.ts";
 import { formatFee, paymentOffered } from "../ordering/index.ts";
 import type { OrderRow } from "./order-records.ts";
-import { openPayment, type PaymentAvailability, ziinaRequest } from "./payment-calls.ts";
+import { openCheckout, type PaymentAvailability } from "./payment-calls.ts";
 import { customerAmount } from "./transactions.ts";
 
 /** The smallest amount the gateway takes, in AED. */
@@ -52,10 +52,8 @@ export function renderPaymentRow(
   $button.addEventListener("click", async () => {
     $button.disabled = true;
     try {
-      const reply = await ziinaRequest(orderId, "POST");
-      if (!reply?.redirect_url) throw new Error("لم يصل رابط الدفع.");
       // On the way to the gateway the button stays disabled, so a second tap opens no second payment.
-      await openPayment(reply.redirect_url, orderId);
+      await openCheckout(orderId);
     } catch (error) {
       $button.disabled = false;
       if ($status) writeStatus($status, errorMessage(error) || "تعذر فتح الدفع.", "error");
