@@ -1,9 +1,4 @@
-// The assistant's endpoint in process against the Supabase stand-in with the seed catalogue: refusals,
-// amounts equal to the order form's for every service and emirate, follow-ups, and the optional model.
-import { mkdtempSync } from "node:fs";
 import type { AddressInfo } from "node:net";
-import os from "node:os";
-import path from "node:path";
 import { serve } from "@hono/node-server";
 import { Hono } from "hono";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -19,7 +14,7 @@ import { type Service, serviceAvailableIn, serviceFromRow } from "../../web/src/
 import { resolveService } from "../../web/src/catalogue/service-variants.ts";
 import { formatFee, groupPricing } from "../../web/src/ordering/pricing.ts";
 import { createApp } from "../app.ts";
-import { readServerConfig } from "../config.ts";
+import { testServerConfig } from "../test-server-config.ts";
 
 const VISA = "5e7a1c00-0000-4000-8000-000000000001";
 const MEDICAL = "5e7a1c00-0000-4000-8000-000000000002";
@@ -32,15 +27,7 @@ describe("the assistant's endpoint", () => {
 
   const appWith = (env: Record<string, string> = {}) =>
     createApp({
-      config: {
-        ...readServerConfig({
-          SUPABASE_URL: backend.url,
-          SUPABASE_SECRET_KEY: backend.secretKey,
-          ASSISTANT_PER_MINUTE: "1000",
-          ...env,
-        }),
-        distDir: mkdtempSync(path.join(os.tmpdir(), "mizal-dist-")),
-      },
+      config: testServerConfig(backend, { ASSISTANT_PER_MINUTE: "1000", ...env }),
     });
   let app: ReturnType<typeof createApp>;
   const ask = async (body: unknown, who: SignedIn | null = customer, through = app) =>

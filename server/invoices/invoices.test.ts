@@ -1,9 +1,6 @@
 // The invoice download in process, against the Supabase stand-in: who gets the document, who does not,
 // and that a failed render leaves the issued invoice as it was.
 import { randomUUID } from "node:crypto";
-import { mkdtempSync } from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   enrolTotp,
@@ -13,7 +10,8 @@ import {
   type TestBackend,
 } from "../../platform/supabase/testing.ts";
 import { createApp } from "../app.ts";
-import { readServerConfig } from "../config.ts";
+import type { readServerConfig } from "../config.ts";
+import { testServerConfig } from "../test-server-config.ts";
 import { createInvoicesApp } from "./index.ts";
 
 describe("the invoice download", () => {
@@ -27,15 +25,10 @@ describe("the invoice download", () => {
 
   beforeAll(async () => {
     backend = await startTestBackend({ postgres: true });
-    config = {
-      ...readServerConfig({
-        SUPABASE_URL: backend.url,
-        SUPABASE_SECRET_KEY: backend.secretKey,
-        SUPABASE_PUBLISHABLE_KEY: backend.publishableKey,
-        PAYMENT_MODE: "off",
-      }),
-      distDir: mkdtempSync(path.join(os.tmpdir(), "mizal-dist-")),
-    };
+    config = testServerConfig(backend, {
+      SUPABASE_PUBLISHABLE_KEY: backend.publishableKey,
+      PAYMENT_MODE: "off",
+    });
     app = createApp({ config });
     [owner, other, employee] = await Promise.all([
       signedInClient(backend),

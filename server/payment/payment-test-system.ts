@@ -1,13 +1,8 @@
-// The payment endpoint in process with the Supabase stand-in and the gateway stand-in wired to it, as
-// the payment suites share it: the gateway delivers its webhooks straight into the app.
-import { mkdtempSync } from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { startTestBackend, type TestBackend } from "../../platform/supabase/testing.ts";
 import { createZiinaStandIn, type ZiinaStandIn } from "../../platform/ziina/index.ts";
 import { createApp } from "../app.ts";
-import { readServerConfig } from "../config.ts";
 import type { LogLine } from "../request-log.ts";
+import { testServerConfig } from "../test-server-config.ts";
 
 export const GATEWAY = "http://gateway.test";
 export const SITE = "https://mizal.test";
@@ -30,18 +25,13 @@ export async function startPaymentTestSystem(options: {
   const backend = await startTestBackend({ postgres: true });
   const { error } = await backend.admin.from("services").insert(options.services);
   if (error) throw error;
-  const config = {
-    ...readServerConfig({
-      SUPABASE_URL: backend.url,
-      SUPABASE_SECRET_KEY: backend.secretKey,
-      PAYMENT_MODE: "test",
-      ZIINA_API_URL: `${GATEWAY}/api`,
-      ZIINA_API_KEY: GATEWAY_KEY,
-      ZIINA_WEBHOOK_SECRET: WEBHOOK_SECRET,
-      CUSTOMER_SITE_ORIGIN: SITE,
-    }),
-    distDir: mkdtempSync(path.join(os.tmpdir(), "mizal-dist-")),
-  };
+  const config = testServerConfig(backend, {
+    PAYMENT_MODE: "test",
+    ZIINA_API_URL: `${GATEWAY}/api`,
+    ZIINA_API_KEY: GATEWAY_KEY,
+    ZIINA_WEBHOOK_SECRET: WEBHOOK_SECRET,
+    CUSTOMER_SITE_ORIGIN: SITE,
+  });
   const delivering = options.delivering ?? (() => true);
   const ziina = createZiinaStandIn({
     apiKeys: [GATEWAY_KEY],

@@ -1,6 +1,3 @@
-import { mkdtempSync } from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   enrolTotp,
@@ -10,7 +7,7 @@ import {
   type TestBackend,
 } from "../../platform/supabase/testing.ts";
 import { createApp } from "../app.ts";
-import { readServerConfig } from "../config.ts";
+import { testServerConfig } from "../test-server-config.ts";
 import { STAFF_FACTOR_MESSAGES } from "./index.ts";
 
 describe("the staff factor reset endpoint", () => {
@@ -41,14 +38,7 @@ describe("the staff factor reset endpoint", () => {
   beforeAll(async () => {
     backend = await startTestBackend();
     app = createApp({
-      config: {
-        ...readServerConfig({
-          SUPABASE_URL: backend.url,
-          SUPABASE_PUBLISHABLE_KEY: backend.publishableKey,
-          SUPABASE_SECRET_KEY: backend.secretKey,
-        }),
-        distDir: mkdtempSync(path.join(os.tmpdir(), "mizal-dist-")),
-      },
+      config: testServerConfig(backend, { SUPABASE_PUBLISHABLE_KEY: backend.publishableKey }),
     });
     people.admin = await staff("admin");
     people.supervisor = await staff("supervisor");
