@@ -1,9 +1,18 @@
 // The home tab's frame, started by a plain script as soon as the shell's page arrives, so the home page
 // loads beside the shell's own modules instead of after them. The shell's page adopts the frame.
 import { NATIVE_APP } from "../foundation/native-runtime.ts";
-import { SHELL_TABS } from "./tab-table.ts";
+import { SHELL_TABS, type ShellTab } from "./tab-table.ts";
 
 const LOADED_MARK = "data-loaded";
+
+/** Gives a tab's frame what the shell expects of it, whoever made it. */
+export function dressTabFrame(frame: HTMLIFrameElement, tab: ShellTab): void {
+  frame.classList.add("native-shell-frame");
+  frame.dataset.tab = tab.key;
+  frame.title = tab.arabic;
+  // The emirate is detected from the device position inside the tab pages.
+  frame.allow = "geolocation";
+}
 
 /** The home tab's frame as the shell expects it, pointed at the tab's first address. */
 export function startHomeFrame(doc: Document = document): HTMLIFrameElement | null {
@@ -11,10 +20,8 @@ export function startHomeFrame(doc: Document = document): HTMLIFrameElement | nu
   if (!$main || earlyHomeFrame(doc)) return null;
   const home = SHELL_TABS[0];
   const frame = doc.createElement("iframe");
-  frame.className = "native-shell-frame active";
-  frame.dataset.tab = home.key;
-  frame.title = home.arabic;
-  frame.allow = "geolocation";
+  dressTabFrame(frame, home);
+  frame.classList.add("active");
   frame.src = home.firstAddress;
   // The shell's code may come after this load; it reads the mark instead of the frame's document, as
   // reaching into a frame still on its first empty document would make that document's window the page's.

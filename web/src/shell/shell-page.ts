@@ -13,7 +13,7 @@ import {
 } from "../foundation/shell-messages.ts";
 import type { TabKey } from "../foundation/tabs.ts";
 import { readPendingNativeAuth } from "../signin/index.ts";
-import { earlyHomeFrame, frameHasLoaded } from "./first-frame.ts";
+import { dressTabFrame, earlyHomeFrame, frameHasLoaded } from "./first-frame.ts";
 import {
   AUTH_BROWSER_FINISHED_EVENT,
   AUTH_RETURN_EVENT,
@@ -64,11 +64,8 @@ function buildShell(): LabelledParts & { shell: TabShell } {
   // The home tab's frame is usually started already, by the shell's plain script.
   const early = earlyHomeFrame();
   for (const tab of SHELL_TABS) {
-    const frame = tab.key === "home" && early ? early : el("iframe", "native-shell-frame");
-    frame.dataset.tab = tab.key;
-    frame.title = tab.arabic;
-    // The emirate is detected from the device position inside the tab pages.
-    frame.allow = "geolocation";
+    const frame = tab.key === "home" && early ? early : document.createElement("iframe");
+    dressTabFrame(frame, tab);
     frames[tab.key] = frame;
     const button = el("button", "tab-bar-item native-shell-tab");
     button.type = "button";
