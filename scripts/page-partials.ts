@@ -5,6 +5,7 @@ import type { Plugin } from "vite";
 import { BILINGUAL_PAGES, ENGLISH_FRAGMENT } from "../web/src/foundation/english-address.ts";
 import { lineIconMarkup } from "../web/src/presentation/line-icons.ts";
 import {
+  IN_PAGE_SKELETON_PAGES,
   inPageSkeleton,
   loadingScreenMarkup,
   type SkeletonPage,
@@ -285,7 +286,7 @@ function infoHead(attributes: Attributes, indent: string, file: string): string 
   ].join(`\n${indent}`);
 }
 
-const LOADING_PAGES = new Set<string>(["home", "directory", "orders", "account", "service"]);
+const LOADING_PAGES = new Set<string>(IN_PAGE_SKELETON_PAGES);
 
 /**
  * `<mizal-loading page="…">`: the app's loading screen in place of what the page still waits for, with

@@ -3,12 +3,18 @@
 import { NATIVE_APP } from "../foundation/native-runtime.ts";
 import { CONTENT_READY_EVENT } from "../foundation/page-signals.ts";
 import { presentationActive } from "./presentation-state.ts";
-import { LOADING_TEXTS, loadingScreenMarkup, type SkeletonPage, screenSkeleton } from "./skeleton-shapes.ts";
+import {
+  LOADING_TEXTS,
+  loadingScreenMarkup,
+  SKELETON_PAGES,
+  type SkeletonPage,
+  screenSkeleton,
+} from "./skeleton-shapes.ts";
 
 /** How long the screen waits before it offers a retry. */
 export const LOADING_RETRY_MS = 15_000;
 
-const PAGES = new Set<string>(["home", "directory", "orders", "account", "service", "notifications"]);
+const PAGES = new Set<string>(SKELETON_PAGES);
 
 // Home and the directory count as ready once services from the device's cache are on screen.
 const CACHED_CONTENT: Partial<Record<string, readonly [area: string, item: string]>> = {

@@ -2,7 +2,12 @@
 // first frame already holds them, and the loading screen of other pages is built from the same shapes.
 // Every piece is a constant of this module; nothing from outside goes into the markup.
 
-export type SkeletonPage = "home" | "directory" | "account" | "service" | "orders" | "notifications";
+/** The tab pages, which carry their loading screen in their markup. */
+export const IN_PAGE_SKELETON_PAGES = ["home", "directory", "orders", "account", "service"] as const;
+/** Every page with a loading screen: the tab pages, and notifications with a screen over the page. */
+export const SKELETON_PAGES = [...IN_PAGE_SKELETON_PAGES, "notifications"] as const;
+
+export type SkeletonPage = (typeof SKELETON_PAGES)[number];
 
 const TITLES: Partial<Record<SkeletonPage, readonly [string, string]>> = {
   orders: ["معاملاتي", "My transactions"],
