@@ -1,7 +1,7 @@
 // Multi-page build: every HTML file under web/ is an entry.
 import { readdirSync } from "node:fs";
 import path from "node:path";
-import { defineConfig } from "vite";
+import { defineConfig, type UserConfig } from "vite";
 import { authClientParts } from "./scripts/auth-client-parts.ts";
 import { authRelayScript } from "./scripts/auth-relay-script.ts";
 import { firstReadScript } from "./scripts/first-read-script.ts";
@@ -28,28 +28,34 @@ export function pageEntries(folder = root): Record<string, string> {
   return entries;
 }
 
-export default defineConfig(() => ({
-  root,
-  publicDir: path.join(root, "public"),
-  appType: "mpa" as const,
-  plugins: [
-    authClientParts(),
-    pageIcons(),
-    pagePartials(root),
-    authRelayScript(readPageConfig()),
-    firstReadScript(readPageConfig(), root),
-    shellFirstFrameScript(readPageConfig(), root),
-    preloadOrder(),
-  ],
-  define: { __MIZAL_PAGE_CONFIG__: JSON.stringify(readPageConfig()) },
-  build: {
-    outDir: path.resolve(import.meta.dirname, "dist"),
-    emptyOutDir: true,
-    target: "es2022",
-    // Every browser that runs es2022 preloads modules itself; the helper would be the one script
-    // of the static pages.
-    modulePreload: { polyfill: false },
-    rollupOptions: { input: pageEntries() },
-  },
-  server: { host: "127.0.0.1", strictPort: true },
-}));
+/** The build of the pages `input` (all of them unless given): the development server serves them all,
+ * and the production build makes one of these per page (`scripts/build.ts`). */
+export function pagesConfig(input: Record<string, string> = pageEntries()): UserConfig {
+  return {
+    root,
+    publicDir: path.join(root, "public"),
+    appType: "mpa" as const,
+    plugins: [
+      authClientParts(),
+      pageIcons(),
+      pagePartials(root),
+      authRelayScript(readPageConfig()),
+      firstReadScript(readPageConfig(), root),
+      shellFirstFrameScript(readPageConfig(), root),
+      preloadOrder(),
+    ],
+    define: { __MIZAL_PAGE_CONFIG__: JSON.stringify(readPageConfig()) },
+    build: {
+      outDir: path.resolve(import.meta.dirname, "dist"),
+      emptyOutDir: true,
+      target: "es2022",
+      // Every browser that runs es2022 preloads modules itself; the helper would be the one script
+      // of the static pages.
+      modulePreload: { polyfill: false },
+      rollupOptions: { input },
+    },
+    server: { host: "127.0.0.1", strictPort: true },
+  };
+}
+
+export default defineConfig(() => pagesConfig());

@@ -4,8 +4,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
-import { build } from "vite";
-import { ROOT } from "./browser-bundle.ts";
+import { buildEachPage } from "../scripts/build.ts";
 
 /** Gzipped kilobytes of JavaScript a page may load before anyone acts. */
 const LIMITS: Record<string, number> = { home: 45, directory: 45, service: 70 };
@@ -31,11 +30,7 @@ export function pageScripts(html: string): string[] {
 
 const outDir = mkdtempSync(path.join(os.tmpdir(), "mizal-weight-"));
 try {
-  await build({
-    configFile: path.join(ROOT, "vite.config.ts"),
-    logLevel: "silent",
-    build: { outDir, emptyOutDir: true },
-  });
+  await buildEachPage(outDir, "silent");
   const rows = [...htmlFiles(outDir)]
     .map((file) => {
       const html = readFileSync(file, "utf8");

@@ -1,10 +1,11 @@
 // Builds the pages when their sources or their build-time settings changed since the last build;
 // `npm run build` also compiles the server for plain `node`.
 import { createHash } from "node:crypto";
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { build } from "vite";
+import { build, mergeConfig } from "vite";
 import type { Env } from "../server/config.ts";
+import { pageEntries, pagesConfig } from "../vite.config.ts";
 import { pageConfigFingerprint, readPageConfig } from "./page-config.ts";
 
 const projectRoot = path.resolve(import.meta.dirname, "..");
@@ -30,6 +31,7 @@ export function sourceFingerprint(env: Env): string {
     path.join(projectRoot, "scripts", "page-icons.ts"),
     path.join(projectRoot, "scripts", "page-partials.ts"),
     path.join(projectRoot, "scripts", "auth-relay-script.ts"),
+    path.join(projectRoot, "scripts", "build.ts"),
     path.join(projectRoot, "package-lock.json"),
   ];
   for (const file of inputs) {
@@ -42,6 +44,36 @@ export function sourceFingerprint(env: Env): string {
   return hash.digest("hex");
 }
 
+/** Builds at most this many pages at once: the bundler already uses several cores for each. */
+const PAGES_AT_ONCE = 6;
+
+/**
+ * Builds each page on its own into `outDir`. The modules a page runs at start then reach it as one
+ * file and its styles as one sheet: one build of every page split them into the dozen chunks the
+ * pages share, and over HTTP/1.1 a phone fetches six files at a time, so a page waited for three
+ * rounds of them. Modules a page imports on demand stay files of their own. Assets that are the
+ * same bytes (the typeface, shared sheets) get the same hashed name, so pages still share them.
+ */
+export async function buildEachPage(outDir: string, logLevel: "warn" | "silent" = "warn"): Promise<void> {
+  rmSync(outDir, { recursive: true, force: true });
+  const pages = Object.entries(pageEntries());
+  let next = 0;
+  const builder = async () => {
+    while (next < pages.length) {
+      const index = next++;
+      const [name, file] = pages[index];
+      await build(
+        mergeConfig(pagesConfig({ [name]: file }), {
+          configFile: false,
+          logLevel,
+          build: { outDir, emptyOutDir: false, copyPublicDir: index === 0 },
+        }),
+      );
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(PAGES_AT_ONCE, pages.length) }, builder));
+}
+
 /** Builds into `outDir` unless the last build there came from the same sources and settings. */
 export async function buildPages(options: { outDir: string; env?: Env; force?: boolean }): Promise<boolean> {
   const env = options.env ?? process.env;
@@ -49,15 +81,11 @@ export async function buildPages(options: { outDir: string; env?: Env; force?: b
   const stampFile = path.join(options.outDir, STAMP);
   if (!options.force && existsSync(stampFile) && readFileSync(stampFile, "utf8") === fingerprint)
     return false;
-  // vite.config.ts reads the page settings from the environment, so hand it this build's.
+  // The page build reads the page settings from the environment, so hand it this build's.
   const saved = { ...process.env };
   Object.assign(process.env, env);
   try {
-    await build({
-      configFile: path.join(projectRoot, "vite.config.ts"),
-      logLevel: "warn",
-      build: { outDir: options.outDir },
-    });
+    await buildEachPage(options.outDir);
   } finally {
     for (const key of Object.keys(process.env)) if (!(key in saved)) delete process.env[key];
     Object.assign(process.env, saved);
