@@ -1,10 +1,12 @@
-// The JavaScript each built page loads before anyone acts (its entry and every module it preloads),
-// gzipped, against the page's limit. Modules a page imports only when they are needed are not counted.
+// The JavaScript each built page loads before anyone acts (its entry, every module it preloads and the
+// scripts written into it), gzipped, against the page's limit. Modules a page imports only when they
+// are needed are not counted.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 import { buildEachPage } from "../scripts/build.ts";
+import { inlineScriptTexts } from "../server/inline-scripts.ts";
 
 /** Gzipped kilobytes of JavaScript a page may load before anyone acts. */
 const LIMITS: Record<string, number> = { home: 45, directory: 45, service: 70 };
@@ -36,14 +38,17 @@ try {
       const html = readFileSync(file, "utf8");
       const page = path.relative(outDir, file).replace(/\.html$/, "");
       const scripts = pageScripts(html);
+      const written = inlineScriptTexts(html);
       let raw = 0;
       let gzipped = 0;
-      for (const src of scripts) {
-        const code = readFileSync(path.join(outDir, src.replace(/^\//, "")));
+      for (const code of [
+        ...scripts.map((src) => readFileSync(path.join(outDir, src.replace(/^\//, "")))),
+        ...written.map((text) => Buffer.from(text)),
+      ]) {
         raw += code.length;
         gzipped += gzipSync(code, { level: 9 }).length;
       }
-      return { page, scripts: scripts.length, raw: raw / 1024, gzipped: gzipped / 1024 };
+      return { page, scripts: scripts.length + written.length, raw: raw / 1024, gzipped: gzipped / 1024 };
     })
     .sort((a, b) => a.page.localeCompare(b.page));
   let over = 0;

@@ -147,10 +147,11 @@ for (const language of ["ar", "en"] as const) {
       await page.goto(`${system.appUrl}/${address}`);
       const frames = await revealed(page);
       expectNeverHalfBuilt(frames, name);
-      // Pages that wait for the network show the skeleton first. The directory comes after home, whose
-      // catalogue the device has kept, and the account page needs nothing beyond the session: both may
+      // Pages that wait for the network show the skeleton first. Home's catalogue read starts from the
+      // page's head and may be in before the first frame here, the directory comes after home, whose
+      // catalogue the device has kept, and the account page needs nothing beyond the session: these may
       // draw their content before any skeleton frame.
-      if (name !== "directory" && name !== "account") {
+      if (name !== "home" && name !== "directory" && name !== "account") {
         expect(
           frames.some((frame) => frame.skeleton),
           `${name} showed its skeleton`,

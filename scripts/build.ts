@@ -7,6 +7,7 @@ import { build, mergeConfig } from "vite";
 import type { Env } from "../server/config.ts";
 import { pageEntries, pagesConfig } from "../vite.config.ts";
 import { pageConfigFingerprint, readPageConfig } from "./page-config.ts";
+import { forgetCompiledScripts } from "./plain-head-script.ts";
 
 const projectRoot = path.resolve(import.meta.dirname, "..");
 const STAMP = ".build-stamp";
@@ -32,6 +33,10 @@ export function sourceFingerprint(env: Env): string {
     path.join(projectRoot, "scripts", "page-partials.ts"),
     path.join(projectRoot, "scripts", "auth-relay-script.ts"),
     path.join(projectRoot, "scripts", "build.ts"),
+    path.join(projectRoot, "scripts", "plain-head-script.ts"),
+    path.join(projectRoot, "scripts", "first-read-script.ts"),
+    path.join(projectRoot, "scripts", "shell-first-frame-script.ts"),
+    path.join(projectRoot, "scripts", "preload-order.ts"),
     path.join(projectRoot, "package-lock.json"),
   ];
   for (const file of inputs) {
@@ -56,6 +61,7 @@ const PAGES_AT_ONCE = 6;
  */
 export async function buildEachPage(outDir: string, logLevel: "warn" | "silent" = "warn"): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
+  forgetCompiledScripts();
   const pages = Object.entries(pageEntries());
   let next = 0;
   const builder = async () => {

@@ -1,11 +1,11 @@
-// The catalogue pages' first read as a plain script, async, first in their heads: module scripts run only
+// The catalogue pages' first read as a plain script written first into their heads: module scripts run only
 // once every module has arrived, too late to start the read that the page's first draw waits for.
 import path from "node:path";
 import type { HtmlTagDescriptor, Plugin } from "vite";
 import type { PageConfig } from "../web/src/foundation/page-config.ts";
 import { plainHeadScript } from "./plain-head-script.ts";
 
-const SOURCE = path.resolve(import.meta.dirname, "..", "web", "src", "start-up", "first-read-script.ts");
+const START_UP = path.resolve(import.meta.dirname, "..", "web", "src", "start-up");
 
 /** The pages, by HTML file under web/, that start their catalogue read ahead of their modules. */
 export const FIRST_READ_PAGES: Record<string, string> = {
@@ -14,18 +14,47 @@ export const FIRST_READ_PAGES: Record<string, string> = {
   "service.html": "service",
 };
 
-/** The Vite plugin that links the script, and the backend's connection, from the catalogue pages. */
-export function firstReadScript(config: PageConfig, root: string): Plugin {
-  return plainHeadScript({
-    name: "mizal-first-read-script",
-    source: SOURCE,
-    asset: "first-read",
+/**
+ * The pages whose list a second script draws from that read before the modules arrive. It is a file of
+ * its own so that the read, which everything waits for, starts as early on these pages as on the others.
+ */
+const FIRST_DRAW_PAGES: readonly string[] = ["directory"];
+
+function pageOf(root: string, filename: string): string | undefined {
+  return FIRST_READ_PAGES[path.relative(root, filename).split(path.sep).join("/")];
+}
+
+/** The Vite plugins that link the scripts, and the backend's connection, from the catalogue pages. */
+export function firstReadScript(config: PageConfig, root: string): Plugin[] {
+  const draw = plainHeadScript({
+    name: "mizal-first-draw-script",
+    source: path.join(START_UP, "first-draw-script.ts"),
+    asset: "first-draw",
     config,
     tags: (filename, src) => {
-      const page = FIRST_READ_PAGES[path.relative(root, filename).split(path.sep).join("/")];
+      const page = pageOf(root, filename);
+      if (!page || !FIRST_DRAW_PAGES.includes(page)) return [];
+      return [{ tag: "script", attrs: { src, async: true }, injectTo: "head-prepend" }];
+    },
+  });
+  // Each prepends its tags, so the read, listed last, comes first in the head.
+  return [draw, read(config, root)];
+}
+
+function read(config: PageConfig, root: string): Plugin {
+  return plainHeadScript({
+    name: "mizal-first-read-script",
+    source: path.join(START_UP, "first-read-script.ts"),
+    asset: "first-read",
+    config,
+    inline: true,
+    tags: (filename, src, code) => {
+      const page = pageOf(root, filename);
       if (!page) return [];
       const tags: HtmlTagDescriptor[] = [
-        { tag: "script", attrs: { src, async: true, "data-page": page }, injectTo: "head-prepend" },
+        code === undefined
+          ? { tag: "script", attrs: { src, async: true, "data-page": page }, injectTo: "head-prepend" }
+          : { tag: "script", attrs: { "data-page": page }, children: code, injectTo: "head-prepend" },
       ];
       // The read is cross-origin and carries no cookies: the connection it will use opens with the page.
       if (config.SUPABASE_URL)

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -11,7 +12,10 @@ function fixture() {
   mkdirSync(path.join(dist, "admin"));
   mkdirSync(path.join(dist, "assets"));
   writeFileSync(path.join(dist, "auth.html"), "<title>auth</title>");
-  writeFileSync(path.join(dist, "home.html"), "<title>home</title>");
+  writeFileSync(
+    path.join(dist, "home.html"),
+    '<title>home</title><script data-page="home">start()</script><script src="/assets/app-abc123.js"></script>',
+  );
   writeFileSync(path.join(dist, "index.html"), "<title>shell</title>");
   writeFileSync(path.join(dist, "admin", "index.html"), "<title>staff</title>");
   writeFileSync(path.join(dist, "assets", "app-abc123.js"), "export {}");
@@ -59,6 +63,14 @@ describe("headers and health", () => {
     const policy = (await fixture().app.request("/home")).headers.get("content-security-policy") ?? "";
     expect(policy).toContain("connect-src 'self' https://project.supabase.co wss://project.supabase.co");
     expect(policy).toContain("frame-ancestors 'self'");
+  });
+
+  it("allows the scripts written into the built pages by their hash, and no other inline script", async () => {
+    const policy = (await fixture().app.request("/auth")).headers.get("content-security-policy") ?? "";
+    const scripts = policy.split("; ").find((part) => part.startsWith("script-src"));
+    // The browser's own digest of the script's text, as a CSP source.
+    const digest = createHash("sha256").update("start()").digest("base64");
+    expect(scripts).toBe(`script-src 'self' 'sha256-${digest}'`);
   });
 
   it("sends nosniff and a referrer policy on every answer", async () => {

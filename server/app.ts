@@ -6,6 +6,7 @@ import { type Context, Hono } from "hono";
 import { compress } from "hono/compress";
 import { createChatApp } from "./chat/index.ts";
 import type { ServerConfig } from "./config.ts";
+import { builtInlineScriptSources } from "./inline-scripts.ts";
 import { createInvoicesApp } from "./invoices/index.ts";
 import { createPaymentApp } from "./payment/index.ts";
 import { createPhoneExchangeApp } from "./phone-exchange/index.ts";
@@ -44,6 +45,7 @@ export function createApp(options: AppOptions): Hono {
       gatewayOrigin: config.gatewayOrigin,
       serviceOrigin: config.serviceOrigin,
       customerSiteOrigin: config.customerSiteOrigin,
+      inlineScripts: builtInlineScriptSources(config.distDir),
     }),
   );
 

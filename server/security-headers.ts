@@ -9,6 +9,8 @@ export type SecurityOrigins = {
   serviceOrigin?: string;
   /** The customer website, where the phone app reaches the phone sign-in exchange. */
   customerSiteOrigin?: string;
+  /** The `'sha256-…'` sources of the scripts written into our own pages. */
+  inlineScripts?: readonly string[];
 };
 
 function origin(address: string): string {
@@ -19,7 +21,10 @@ function origin(address: string): string {
   }
 }
 
-/** The policy: our own pages and scripts, plus exactly the backend, the geocoder and the gateway. */
+/**
+ * The policy: our own pages and scripts (and the scripts our build writes into them, by hash), plus
+ * exactly the backend, the geocoder and the gateway.
+ */
 export function contentSecurityPolicy(origins: SecurityOrigins): string {
   const backend = origin(origins.backendOrigin);
   const backendSocket = backend.replace(/^http/, "ws");
@@ -35,7 +40,7 @@ export function contentSecurityPolicy(origins: SecurityOrigins): string {
     .filter((value, index, all) => all.indexOf(value) === index);
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...(origins.inlineScripts ?? [])].join(" "),
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
     `img-src 'self' data: blob: ${backend}`.trim(),

@@ -13,6 +13,7 @@ import {
   readDevicePreference,
   readStored,
   sourceKeyOf,
+  startEmirate,
   userEmirateKey,
   writePreference,
 } from "./emirate-preference.ts";
@@ -240,14 +241,6 @@ function attachListeners(switcher: Switcher): void {
   window.addEventListener("message", followTabVisible);
 }
 
-function linkEmirate(): string | null {
-  try {
-    return new URL(window.location.href).searchParams.get("emirate");
-  } catch {
-    return null;
-  }
-}
-
 async function restoreFromAccount(userId: string): Promise<void> {
   try {
     const draft = await getDraft(userId, EMIRATE_DRAFT_SCOPE);
@@ -279,14 +272,7 @@ export async function setupEmirateLocation(userId?: string | null): Promise<void
     placeSwitcher(switcher, $header);
     attachListeners(switcher);
 
-    if (!state.userId) {
-      const fromLink = linkEmirate();
-      if (isEmirate(fromLink)) {
-        setEmirate(fromLink, "link");
-        return;
-      }
-    }
-    const stored = readDevicePreference(deviceStorage(), state.userKey);
+    const stored = startEmirate(state.userId, window.location.href, deviceStorage());
     if (stored) {
       setEmirate(stored.emirate, stored.source);
       return;

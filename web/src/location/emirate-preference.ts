@@ -77,6 +77,27 @@ export function readDevicePreference(
   return null;
 }
 
+/**
+ * The emirate a page starts with before anyone chooses: for a visitor the link's (`?emirate=`), then
+ * the device's; null when neither names one. A signed-in user's account may still answer after it.
+ */
+export function startEmirate(
+  userId: string | null,
+  href: string,
+  storage: PreferenceStorage | null,
+): EmiratePreference | null {
+  if (!userId) {
+    let fromLink: string | null = null;
+    try {
+      fromLink = new URL(href).searchParams.get("emirate");
+    } catch {
+      // An address the browser cannot read names no emirate.
+    }
+    if (isEmirate(fromLink)) return { emirate: fromLink, source: "link" };
+  }
+  return readDevicePreference(storage, userEmirateKey(userId));
+}
+
 /** Writes an emirate and its source under one key. */
 export function writePreference(
   storage: PreferenceStorage | null,

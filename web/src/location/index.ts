@@ -8,4 +8,10 @@ export {
   getPreferredEmirate,
   setupEmirateLocation,
 } from "./emirate-location.ts";
-export { type EmirateSource, PREFERRED_EMIRATE_KEY, userEmirateKey } from "./emirate-preference.ts";
+export {
+  deviceStorage,
+  type EmirateSource,
+  PREFERRED_EMIRATE_KEY,
+  startEmirate,
+  userEmirateKey,
+} from "./emirate-preference.ts";

@@ -13,6 +13,9 @@ declare global {
   }
 }
 
+/** Sent on the document once the read started ahead is on the window, for a script that came before it. */
+export const FIRST_READ_EVENT = "mizal:first-read";
+
 /** The REST address of a page's catalogue read: the columns, newest first, as the client asks for it. */
 export function catalogueReadAddress(columns: string, url: string = SUPABASE_URL): string {
   const address = new URL("rest/v1/services", url.endsWith("/") ? url : `${url}/`);
