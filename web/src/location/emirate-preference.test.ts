@@ -3,6 +3,7 @@ import {
   PREFERRED_EMIRATE_KEY,
   type PreferenceStorage,
   readDevicePreference,
+  startEmirate,
   userEmirateKey,
   writePreference,
 } from "./emirate-preference.ts";
@@ -77,5 +78,37 @@ describe("the device's emirate preference", () => {
     writePreference(storage, userKey, "أم القيوين", "link");
     expect(storage.getItem(userKey)).toBe("أم القيوين");
     expect(storage.getItem(`${userKey}:source`)).toBe("link");
+  });
+});
+
+describe("the emirate a page starts with", () => {
+  const device = { [PREFERRED_EMIRATE_KEY]: "الشارقة" };
+  it.each([
+    { who: "a visitor", userId: null, href: "https://x.test/d?emirate=دبي", stored: device, expected: "دبي" },
+    {
+      who: "a visitor",
+      userId: null,
+      href: "https://x.test/d?emirate=Paris",
+      stored: device,
+      expected: "الشارقة",
+    },
+    { who: "a visitor", userId: null, href: "https://x.test/d", stored: {}, expected: null },
+    {
+      who: "a signed-in user",
+      userId: "user-1",
+      href: "https://x.test/d?emirate=دبي",
+      stored: device,
+      expected: "الشارقة",
+    },
+    { who: "a signed-in user", userId: "user-1", href: "not an address", stored: {}, expected: null },
+  ])("for $who at $href: $expected", ({ userId, href, stored, expected }) => {
+    expect(startEmirate(userId, href, memoryStorage(stored))?.emirate ?? null).toBe(expected);
+  });
+
+  it("takes the link's emirate as from the link", () => {
+    expect(startEmirate(null, "https://x.test/d?emirate=دبي", null)).toEqual({
+      emirate: "دبي",
+      source: "link",
+    });
   });
 });
