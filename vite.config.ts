@@ -8,7 +8,6 @@ import { firstReadScript } from "./scripts/first-read-script.ts";
 import { readPageConfig } from "./scripts/page-config.ts";
 import { pageIcons } from "./scripts/page-icons.ts";
 import { pagePartials } from "./scripts/page-partials.ts";
-import { preloadOrder } from "./scripts/preload-order.ts";
 import { shellFirstFrameScript } from "./scripts/shell-first-frame-script.ts";
 
 const root = path.resolve(import.meta.dirname, "web");
@@ -42,7 +41,6 @@ export function pagesConfig(input: Record<string, string> = pageEntries()): User
       authRelayScript(readPageConfig()),
       firstReadScript(readPageConfig(), root),
       shellFirstFrameScript(readPageConfig(), root),
-      preloadOrder(),
     ],
     define: { __MIZAL_PAGE_CONFIG__: JSON.stringify(readPageConfig()) },
     build: {

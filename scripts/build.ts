@@ -36,7 +36,6 @@ export function sourceFingerprint(env: Env): string {
     path.join(projectRoot, "scripts", "plain-head-script.ts"),
     path.join(projectRoot, "scripts", "first-read-script.ts"),
     path.join(projectRoot, "scripts", "shell-first-frame-script.ts"),
-    path.join(projectRoot, "scripts", "preload-order.ts"),
     path.join(projectRoot, "package-lock.json"),
   ];
   for (const file of inputs) {
