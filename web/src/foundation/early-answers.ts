@@ -32,13 +32,15 @@ function sameShape(wanted: Headers, early: Record<string, string>): boolean {
  */
 export function startEarlyRead(request: EarlyRequest, fetcher: typeof fetch = fetch): Promise<Response> {
   const answer = fetcher(request.url, { method: request.method, headers: request.headers });
-  // The page sees a failure as a fresh request; until one takes it, it is not unhandled.
+  // The page meets a failure as a request of its own; until then, neither promise is unhandled.
   answer.catch(() => {});
   if (!window.MizalContentReady) {
     window.MizalEarlyAnswers ??= [];
     window.MizalEarlyAnswers.push({ ...request, url: absolute(request.url), answer });
   }
-  return answer.then((response) => response.clone());
+  const copy = answer.then((response) => response.clone());
+  copy.catch(() => {});
+  return copy;
 }
 
 /** The early answer to exactly this request, taken so no later request gets it; null when there is none. */
