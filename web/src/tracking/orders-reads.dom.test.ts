@@ -101,9 +101,9 @@ describe("the orders page's early reads", () => {
     await vi.waitFor(() => expect(early.seen.length).toBe(client.seen.length));
     expect(sorted(early.seen)).toEqual(sorted(client.seen));
     // The second wave asks for every order's events and each named service once.
-    expect(early.seen.some((request) => request.url.includes("id=in.%28svc-1%2C%22svc%2C%282%29%22%29"))).toBe(
-      true,
-    );
+    expect(
+      early.seen.some((request) => request.url.includes("id=in.%28svc-1%2C%22svc%2C%282%29%22%29")),
+    ).toBe(true);
   });
 
   it("answer the client's requests once, so the page reads nothing itself and shows the same", async () => {
