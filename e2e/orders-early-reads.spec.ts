@@ -43,8 +43,6 @@ for (const site of ["website", "app"] as const) {
       "GET /rest/v1/invoices",
       "GET /rest/v1/rpc/payment_test_access",
       "GET /api/ziina-payment",
-      // The device holds no emirate: the account's is read too.
-      "GET /rest/v1/drafts",
     ])
       expect(tables).toContain(read);
     // Had the client not taken an answer, that read would have gone out a second time.

@@ -1,6 +1,5 @@
 // Where the preferred emirate lives on the device: the device-wide key, the per-user key and their sources.
-// Straight from its module: the orders page's head script reads the preference too.
-import { type Emirate, isEmirate } from "../catalogue/emirates.ts";
+import { type Emirate, isEmirate } from "../catalogue/index.ts";
 
 /** The emirate last set on this device, by any user. */
 export const PREFERRED_EMIRATE_KEY = "korvel:preferred-emirate";

@@ -4,7 +4,6 @@ import { API_ORIGIN, PAYMENT_AVAILABILITY_PATH } from "../foundation/api-config.
 import { startEarlyRead } from "../foundation/early-answers.ts";
 import { NATIVE_APP } from "../foundation/native-runtime.ts";
 import { SUPABASE_PUBLISHABLE_KEY, SUPABASE_URL, sessionOnDevice } from "../foundation/supabase-config.ts";
-import { deviceStorage, readDevicePreference, userEmirateKey } from "../location/emirate-preference.ts";
 import type { OrderRow } from "./order-records.ts";
 import { firstReads, ordersRead, type ReadContext, secondReads } from "./orders-reads.ts";
 
@@ -29,15 +28,13 @@ export function earlyReadContext(): ReadContext | null {
   );
   const session = known?.session;
   if (!session) return null;
-  const userId = String(session.user?.id);
   return {
     url: SUPABASE_URL,
     key: SUPABASE_PUBLISHABLE_KEY,
     token: session.access_token,
-    userId,
+    userId: String(session.user?.id),
     nativeApp: NATIVE_APP,
     availabilityAddress: new URL(`${API_ORIGIN}${PAYMENT_AVAILABILITY_PATH}`, window.location.href).href,
-    emirateOnDevice: readDevicePreference(deviceStorage(), userEmirateKey(userId)) !== null,
   };
 }
 

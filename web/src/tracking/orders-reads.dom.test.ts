@@ -17,9 +17,7 @@ vi.mock("../foundation/native-runtime.ts", async (original) => ({
 
 const { currentAccount } = await import("../foundation/account.ts");
 const { countUnreadNotices } = await import("../foundation/chrome.ts");
-const { getDraft } = await import("../foundation/drafts.ts");
 const { forgetEarlyAnswers, takeEarlyAnswer } = await import("../foundation/early-answers.ts");
-const { EMIRATE_DRAFT_SCOPE, PREFERRED_EMIRATE_KEY } = await import("../location/emirate-preference.ts");
 const { renderMyOrders, myOrdersState } = await import("./my-orders.ts");
 const { startOrdersEarlyReads } = await import("./orders-early-reads.ts");
 
@@ -73,13 +71,9 @@ function backend() {
   return { seen, fetcher };
 }
 
-/**
- * What the page's client asks at start-up: the account, the emirate kept with the account when the
- * device holds none (as the emirate's set-up asks it), the bell's count and the list with its second wave.
- */
+/** What the page's client asks at start-up: the account, the bell's count and the list with its second wave. */
 async function clientReads() {
   const account = await currentAccount();
-  if (!localStorage.getItem(PREFERRED_EMIRATE_KEY)) await getDraft(USER, EMIRATE_DRAFT_SCOPE);
   const unread = await countUnreadNotices(USER);
   await renderMyOrders(account);
   return { account, unread };
@@ -97,27 +91,20 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 describe("the orders page's early reads", () => {
-  it.each([
-    { case: "an emirate on the device", emirate: "دبي" },
-    { case: "none", emirate: null },
-  ])(
-    "are exactly the requests the client makes, method, address and headers, with $case",
-    async ({ emirate }) => {
-      if (emirate) localStorage.setItem(PREFERRED_EMIRATE_KEY, emirate);
-      const client = backend();
-      vi.stubGlobal("fetch", client.fetcher);
-      await clientReads();
+  it("are exactly the requests the client makes, method, address and headers", async () => {
+    const client = backend();
+    vi.stubGlobal("fetch", client.fetcher);
+    await clientReads();
 
-      const early = backend();
-      expect(startOrdersEarlyReads(early.fetcher)).toBe(true);
-      await vi.waitFor(() => expect(early.seen.length).toBe(client.seen.length));
-      expect(sorted(early.seen)).toEqual(sorted(client.seen));
-      // The second wave asks for every order's events and each named service once.
-      expect(
-        early.seen.some((request) => request.url.includes("id=in.%28svc-1%2C%22svc%2C%282%29%22%29")),
-      ).toBe(true);
-    },
-  );
+    const early = backend();
+    expect(startOrdersEarlyReads(early.fetcher)).toBe(true);
+    await vi.waitFor(() => expect(early.seen.length).toBe(client.seen.length));
+    expect(sorted(early.seen)).toEqual(sorted(client.seen));
+    // The second wave asks for every order's events and each named service once.
+    expect(
+      early.seen.some((request) => request.url.includes("id=in.%28svc-1%2C%22svc%2C%282%29%22%29")),
+    ).toBe(true);
+  });
 
   it("answer the client's requests once, so the page reads nothing itself and shows the same", async () => {
     const network = backend();

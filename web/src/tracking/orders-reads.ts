@@ -2,7 +2,6 @@
 // starts them ahead of the modules and the page's client then makes the very same ones, so they are
 // answered from the head script's reads (orders-reads.dom.test.ts holds the two equal). DOM-free.
 import type { EarlyRequest } from "../foundation/early-answers.ts";
-import { EMIRATE_DRAFT_SCOPE } from "../location/emirate-preference.ts";
 import type { OrderRow } from "./order-records.ts";
 
 /** Who reads, and where. */
@@ -18,8 +17,6 @@ export type ReadContext = {
   nativeApp: boolean;
   /** Where the payment endpoint is asked, whole. */
   availabilityAddress: string;
-  /** The device holds an emirate: the page does not ask the account for it. */
-  emirateOnDevice: boolean;
 };
 
 /** The ids of the orders, in their order: the second wave reads their status events. */
@@ -91,16 +88,9 @@ export function firstReads(context: ReadContext): EarlyRequest[] {
     ],
     { headers: { Accept: "application/vnd.pgrst.object+json" } },
   );
-  // Without an emirate on the device, start-up asks the account for it before the list is drawn.
-  const emirate = rest(context, "drafts", [
-    ["select", "payload"],
-    ["user_id", `eq.${user}`],
-    ["scope", `eq.${EMIRATE_DRAFT_SCOPE}`],
-  ]);
   return [
     ...(context.nativeApp ? [] : [profile]),
     ordersRead(context),
-    ...(context.emirateOnDevice ? [] : [emirate]),
     { method: "GET", url: context.availabilityAddress, headers: { Accept: "application/json" } },
     rest(context, "rpc/payment_test_access", []),
     rest(context, "pricing_settings", [
