@@ -5,6 +5,7 @@ import { defineConfig, type UserConfig } from "vite";
 import { authClientParts } from "./scripts/auth-client-parts.ts";
 import { authRelayScript } from "./scripts/auth-relay-script.ts";
 import { firstReadScript } from "./scripts/first-read-script.ts";
+import { ordersEarlyScript } from "./scripts/orders-early-script.ts";
 import { readPageConfig } from "./scripts/page-config.ts";
 import { pageIcons } from "./scripts/page-icons.ts";
 import { pagePartials } from "./scripts/page-partials.ts";
@@ -40,6 +41,7 @@ export function pagesConfig(input: Record<string, string> = pageEntries()): User
       pagePartials(root),
       authRelayScript(readPageConfig()),
       firstReadScript(readPageConfig(), root),
+      ordersEarlyScript(readPageConfig(), root),
       shellFirstFrameScript(readPageConfig(), root),
     ],
     define: { __MIZAL_PAGE_CONFIG__: JSON.stringify(readPageConfig()) },

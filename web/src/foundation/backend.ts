@@ -3,6 +3,7 @@ import type { Session } from "@supabase/auth-js";
 import { PostgrestClient } from "@supabase/postgrest-js";
 import type { StorageClient } from "@supabase/storage-js";
 import type { SupabaseClient } from "@supabase/supabase-js";
+import { forgetEarlyAnswers, withEarlyAnswers } from "./early-answers.ts";
 import { NATIVE_APP, NATIVE_EMBEDDED } from "./native-runtime.ts";
 import { CONTENT_READY_EVENT } from "./page-signals.ts";
 import {
@@ -65,6 +66,8 @@ export function createBackend(url: string, key: string, options: ReturnType<type
       ),
     options.auth.persistSession ? () => deviceSession(url, options.auth.detectSessionInUrl) : () => undefined,
   );
+  // A read the page's head script already made with the same token is answered from there.
+  const send = withEarlyAnswers(() => fetch);
   // Every table, procedure and file request carries the session's token, else the publishable key.
   const fetchWithAuth: typeof fetch = async (input, init) => {
     const { data } = await auth.getSession();
@@ -72,7 +75,7 @@ export function createBackend(url: string, key: string, options: ReturnType<type
     if (!request.has("apikey")) request.set("apikey", key);
     if (!request.has("Authorization"))
       request.set("Authorization", `Bearer ${data.session?.access_token ?? key}`);
-    return fetch(input, { ...init, headers: request });
+    return send(input, { ...init, headers: request });
   };
   const rest = new PostgrestClient(new URL("rest/v1", base).href, { headers, fetch: fetchWithAuth });
   return {
@@ -227,7 +230,10 @@ function pageBackend(): Backend | null {
   if (!configured) return null;
   const relayPage = typeof window !== "undefined" && Boolean(window.KorvelAuthRelay);
   const backend = createBackend(SUPABASE_URL, SUPABASE_PUBLISHABLE_KEY, clientOptions(NATIVE_APP, relayPage));
-  if (typeof document !== "undefined") takeOverAfterFirstDraw(backend);
+  if (typeof document !== "undefined") {
+    takeOverAfterFirstDraw(backend);
+    document.addEventListener(CONTENT_READY_EVENT, forgetEarlyAnswers, { once: true });
+  }
   return backend;
 }
 

@@ -85,6 +85,7 @@ export {
 } from "./order-documents.ts";
 export { setupService } from "./order-form.ts";
 export {
+  hasTestAccess,
   type PaymentAvailability,
   type PaymentMode,
   paymentButtonLabel,

@@ -3,8 +3,9 @@
 // Usage (order form after submission, orders page before drawing pay buttons):
 //   const availability = await ziinaAvailability();          // never fails
 //   if (paymentOffered(availability)) … show the button, labelled by paymentButtonLabel(availability.mode)
-import { API_ORIGIN } from "../foundation/api-config.ts";
+import { API_ORIGIN, PAYMENT_AVAILABILITY_PATH } from "../foundation/api-config.ts";
 import { db } from "../foundation/backend.ts";
+import { withEarlyAnswers } from "../foundation/early-answers.ts";
 
 export type PaymentMode = "test" | "live";
 
@@ -17,29 +18,37 @@ export type PaymentAvailability = {
 
 const NOT_AVAILABLE: PaymentAvailability = Object.freeze({ enabled: false, mode: null, testAllowed: false });
 
-/** Asks the backend whether the signed-in (not guest) user may pay in test mode; false on any failure. */
-async function hasTestAccess(): Promise<boolean> {
+/**
+ * Asks the backend whether the signed-in (not guest) user may pay in test mode; false on any failure.
+ * A read, so it is asked by GET: a page can ask it beside the availability instead of after it.
+ */
+export async function hasTestAccess(): Promise<boolean> {
   if (!db) return false;
   try {
     const { data: session } = await db.auth.getSession();
     if (!session.session) return false;
-    const { data, error } = await db.rpc("payment_test_access");
+    const { data, error } = await db.rpc("payment_test_access", undefined, { get: true });
     return !error && data === true;
   } catch {
     return false;
   }
 }
 
-/** The endpoint's availability; an endpoint that is down or answers badly means not available. Never fails. */
-export async function ziinaAvailability(): Promise<PaymentAvailability> {
+const send = withEarlyAnswers(() => fetch);
+
+/**
+ * The endpoint's availability; an endpoint that is down or answers badly means not available. Never
+ * fails. `testAccess`, when given, is the user's test access already asked for, used in test mode only.
+ */
+export async function ziinaAvailability(testAccess?: Promise<boolean>): Promise<PaymentAvailability> {
   try {
-    const answer = await fetch(`${API_ORIGIN}/api/ziina-payment?availability=1`, {
+    const answer = await send(`${API_ORIGIN}${PAYMENT_AVAILABILITY_PATH}`, {
       headers: { Accept: "application/json" },
     });
     if (!answer.ok) return { ...NOT_AVAILABLE };
     const body = (await answer.json()) as { enabled?: unknown; mode?: unknown } | null;
     const mode = body?.mode === "test" || body?.mode === "live" ? body.mode : null;
-    const testAllowed = mode === "test" ? await hasTestAccess() : false;
+    const testAllowed = mode === "test" ? await (testAccess ?? hasTestAccess()) : false;
     return { enabled: Boolean(body?.enabled), mode, testAllowed };
   } catch {
     return { ...NOT_AVAILABLE };

@@ -28,7 +28,8 @@ import { type DetailsOptions, renderCustomerOrderDetails } from "./order-details
 import { dateTimeElement, spokenLabel } from "./order-format.ts";
 import type { OrderRow, StatusEvent } from "./order-records.ts";
 import { ORDER_STAGES, orderStateLabel, stagePosition } from "./order-stages.ts";
-import { type PaymentAvailability, ziinaAvailability } from "./payment-calls.ts";
+import { orderIdsOf, serviceIdsOf } from "./orders-reads.ts";
+import { hasTestAccess, type PaymentAvailability, ziinaAvailability } from "./payment-calls.ts";
 import { renderPaymentRow } from "./payment-row.ts";
 import { storedServiceTexts } from "./stored-order-language.ts";
 import { renderTimeline } from "./timeline.ts";
@@ -67,12 +68,16 @@ type FirstWave = {
   settings: PricingSettings;
   commission: number;
   availability: PaymentAvailability;
+  invoices: InvoiceSummary[];
 };
 
-/** The reads that need only the user: they go out together, one round trip instead of two. */
+/**
+ * The reads that need only the user go out together, one round trip for all of them; the same requests
+ * as the page's head script starts (orders-reads.ts), so they are answered from there.
+ */
 async function readFirstWave(userId: string): Promise<FirstWave> {
   const db = requireDb();
-  const [orders, settings, commission, availability] = await Promise.all([
+  const [orders, settings, commission, availability, invoices] = await Promise.all([
     db
       .from("orders")
       .select("*")
@@ -82,9 +87,12 @@ async function readFirstWave(userId: string): Promise<FirstWave> {
       .then((result) => check(result) as OrderRow[]),
     loadPricingSettings(db),
     loadReferralCommission(userId),
-    ziinaAvailability().catch(() => UNAVAILABLE),
+    // The test access is asked beside the availability, not after it; only test mode uses it.
+    ziinaAvailability(hasTestAccess()).catch(() => UNAVAILABLE),
+    // Without its invoices the page still shows the orders; the buttons come back with the next rendering.
+    invoicesOfCustomer(userId).catch(() => [] as InvoiceSummary[]),
   ]);
-  return { orders, settings, commission, availability };
+  return { orders, settings, commission, availability, invoices };
 }
 
 let earlyReads: Promise<{ userId: string; reads: Promise<FirstWave> } | null> | null = null;
@@ -131,22 +139,13 @@ export async function renderMyOrders(account: Account | null = pageState.account
   const userId = account?.user?.id;
   if (!userId) throw new Error("انتهت جلسة الدخول. سجّل دخولك من جديد.");
   const db = requireDb();
-  const { orders, settings, commission, availability } =
+  const { orders, settings, commission, availability, invoices } =
     (await takeEarlyReads(userId)) ?? (await readFirstWave(userId));
 
-  const orderIds = orders.map((order) => order.id);
+  const orderIds = orderIdsOf(orders);
   // The services the orders name and those their stored add-on lists name are read in one request.
-  const serviceIds = [
-    ...new Set([
-      ...orders.map((order) => order.service_id).filter((id): id is string => Boolean(id)),
-      ...orders.flatMap((order) =>
-        (Array.isArray(order.related_service_snapshot) ? order.related_service_snapshot : [])
-          .filter((entry) => entry?.service_id)
-          .map((entry) => String(entry.service_id)),
-      ),
-    ]),
-  ];
-  const [events, services, invoices] = await Promise.all([
+  const serviceIds = serviceIdsOf(orders);
+  const [events, services] = await Promise.all([
     orderIds.length
       ? db
           .from("order_status_events")
@@ -156,8 +155,6 @@ export async function renderMyOrders(account: Account | null = pageState.account
           .then((result) => check(result) as StatusEvent[])
       : Promise.resolve([] as StatusEvent[]),
     readServices(serviceIds),
-    // Without its invoices the page still shows the orders; the buttons come back with the next rendering.
-    orderIds.length ? invoicesOfCustomer(userId).catch(() => [] as InvoiceSummary[]) : Promise.resolve([]),
   ]);
   const catalog = new Map(services.map((service) => [service.id, service]));
   const relatedIds = new Set<string>();
@@ -173,7 +170,7 @@ export async function renderMyOrders(account: Account | null = pageState.account
   myOrdersState.customerReferralCommission = commission;
 
   const $list = document.getElementById("myOrders");
-  if ($list) drawMyOrders($list, orders, events, availability, invoices);
+  if ($list) drawMyOrders($list, orders, events, availability, orderIds.length ? invoices : []);
 }
 
 /**

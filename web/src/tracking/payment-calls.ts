@@ -1,5 +1,6 @@
 // The payment client calls of the orders page, in one place: the ordering subsystem's payment client.
 export {
+  hasTestAccess,
   openCheckout,
   type PaymentAvailability,
   reconcilePaymentReturn,

@@ -1,0 +1,32 @@
+// The orders page's first reads as a plain script, async, first in its head: the page's module runs only
+// once it has arrived, and the reads its first draw waits for would start only then.
+import path from "node:path";
+import type { HtmlTagDescriptor, Plugin } from "vite";
+import type { PageConfig } from "../web/src/foundation/page-config.ts";
+import { plainHeadScript } from "./plain-head-script.ts";
+
+const SOURCE = path.resolve(import.meta.dirname, "..", "web", "src", "tracking", "orders-early-script.ts");
+
+/** The Vite plugin that links the script, and the backend's connection, from `orders.html`. */
+export function ordersEarlyScript(config: PageConfig, root: string): Plugin {
+  return plainHeadScript({
+    name: "mizal-orders-early-script",
+    source: SOURCE,
+    asset: "orders-early",
+    config,
+    tags: (filename, src) => {
+      if (path.relative(root, filename) !== "orders.html") return [];
+      const tags: HtmlTagDescriptor[] = [
+        { tag: "script", attrs: { src, async: true }, injectTo: "head-prepend" },
+      ];
+      // The reads are cross-origin and carry no cookies: the connection they use opens with the page.
+      if (config.SUPABASE_URL)
+        tags.unshift({
+          tag: "link",
+          attrs: { rel: "preconnect", href: new URL(config.SUPABASE_URL).origin, crossorigin: true },
+          injectTo: "head-prepend",
+        });
+      return tags;
+    },
+  });
+}

@@ -1,0 +1,63 @@
+// The orders page's reads started from its head, before its module arrives: with the session stored on
+// the device, the same token the page's client would send, so the row rules judge them as its own.
+import { API_ORIGIN, PAYMENT_AVAILABILITY_PATH } from "../foundation/api-config.ts";
+import { startEarlyRead } from "../foundation/early-answers.ts";
+import { NATIVE_APP } from "../foundation/native-runtime.ts";
+import { SUPABASE_PUBLISHABLE_KEY, SUPABASE_URL, sessionOnDevice } from "../foundation/supabase-config.ts";
+import type { OrderRow } from "./order-records.ts";
+import { firstReads, ordersRead, type ReadContext, secondReads } from "./orders-reads.ts";
+
+declare global {
+  interface Window {
+    /** Set by the sign-in relay before any module runs, so a code meant for the app is never consumed here. */
+    KorvelAuthRelay?: boolean;
+  }
+}
+
+/** The reads' context now, or null when the page's client must first do something the script cannot. */
+export function earlyReadContext(): ReadContext | null {
+  if (!SUPABASE_URL || !SUPABASE_PUBLISHABLE_KEY) return null;
+  // A return from the gateway settles the payment first; the list is read after that.
+  if (new URLSearchParams(window.location.search).get("payment") === "return") return null;
+  // Only a session the client would use as it is: none for a guest, or one to refresh or take in.
+  const known = sessionOnDevice(
+    () => window.localStorage,
+    window.location.href,
+    !window.KorvelAuthRelay,
+    SUPABASE_URL,
+  );
+  const session = known?.session;
+  if (!session) return null;
+  return {
+    url: SUPABASE_URL,
+    key: SUPABASE_PUBLISHABLE_KEY,
+    token: session.access_token,
+    userId: String(session.user?.id),
+    nativeApp: NATIVE_APP,
+    availabilityAddress: new URL(`${API_ORIGIN}${PAYMENT_AVAILABILITY_PATH}`, window.location.href).href,
+  };
+}
+
+/**
+ * Starts the first wave, and the second from the orders of the first. Starts nothing without a usable
+ * stored session; any failure leaves the page's own reads to go to the network.
+ */
+export function startOrdersEarlyReads(fetcher: typeof fetch = fetch): boolean {
+  const context = earlyReadContext();
+  if (!context) return false;
+  const orders = ordersRead(context);
+  let ordersAnswer: Promise<Response> | undefined;
+  for (const request of firstReads(context)) {
+    const answer = startEarlyRead(request, fetcher);
+    if (request.url === orders.url) ordersAnswer = answer;
+  }
+  ordersAnswer
+    ?.then(async (response) => {
+      if (!response.ok) return;
+      const rows: unknown = await response.json();
+      if (!Array.isArray(rows) || window.MizalContentReady) return;
+      for (const request of secondReads(context, rows as OrderRow[])) startEarlyRead(request, fetcher);
+    })
+    .catch(() => {});
+  return true;
+}
