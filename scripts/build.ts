@@ -28,14 +28,8 @@ export function sourceFingerprint(env: Env): string {
   const inputs = [
     ...filesUnder(path.join(projectRoot, "web")),
     path.join(projectRoot, "vite.config.ts"),
-    path.join(projectRoot, "scripts", "auth-client-parts.ts"),
-    path.join(projectRoot, "scripts", "page-icons.ts"),
-    path.join(projectRoot, "scripts", "page-partials.ts"),
-    path.join(projectRoot, "scripts", "auth-relay-script.ts"),
-    path.join(projectRoot, "scripts", "build.ts"),
-    path.join(projectRoot, "scripts", "plain-head-script.ts"),
-    path.join(projectRoot, "scripts", "first-read-script.ts"),
-    path.join(projectRoot, "scripts", "shell-first-frame-script.ts"),
+    // The build's plugins; a change to another helper there costs one needless build, never a stale one.
+    ...filesUnder(path.join(projectRoot, "scripts")),
     path.join(projectRoot, "package-lock.json"),
   ];
   for (const file of inputs) {

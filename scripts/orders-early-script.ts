@@ -1,4 +1,4 @@
-// The orders page's first reads as a plain script, async, first in its head: the page's module runs only
+// The orders page's first reads as a plain script written first into its head: the page's module runs only
 // once it has arrived, and the reads its first draw waits for would start only then.
 import path from "node:path";
 import type { HtmlTagDescriptor, Plugin } from "vite";
@@ -14,10 +14,13 @@ export function ordersEarlyScript(config: PageConfig, root: string): Plugin {
     source: SOURCE,
     asset: "orders-early",
     config,
-    tags: (filename, src) => {
+    inline: true,
+    tags: (filename, src, code) => {
       if (path.relative(root, filename) !== "orders.html") return [];
       const tags: HtmlTagDescriptor[] = [
-        { tag: "script", attrs: { src, async: true }, injectTo: "head-prepend" },
+        code === undefined
+          ? { tag: "script", attrs: { src, async: true }, injectTo: "head-prepend" }
+          : { tag: "script", children: code, injectTo: "head-prepend" },
       ];
       // The reads are cross-origin and carry no cookies: the connection they use opens with the page.
       if (config.SUPABASE_URL)
