@@ -1,9 +1,9 @@
 // The catalogue pages' first read as a plain script written first into their heads: module scripts run only
 // once every module has arrived, too late to start the read that the page's first draw waits for.
 import path from "node:path";
-import type { HtmlTagDescriptor, Plugin } from "vite";
+import type { Plugin } from "vite";
 import type { PageConfig } from "../web/src/foundation/page-config.ts";
-import { plainHeadScript } from "./plain-head-script.ts";
+import { backendReadTags, plainHeadScript } from "./plain-head-script.ts";
 
 const START_UP = path.resolve(import.meta.dirname, "..", "web", "src", "start-up");
 
@@ -51,19 +51,7 @@ function read(config: PageConfig, root: string): Plugin {
     tags: (filename, src, code) => {
       const page = pageOf(root, filename);
       if (!page) return [];
-      const tags: HtmlTagDescriptor[] = [
-        code === undefined
-          ? { tag: "script", attrs: { src, async: true, "data-page": page }, injectTo: "head-prepend" }
-          : { tag: "script", attrs: { "data-page": page }, children: code, injectTo: "head-prepend" },
-      ];
-      // The read is cross-origin and carries no cookies: the connection it will use opens with the page.
-      if (config.SUPABASE_URL)
-        tags.unshift({
-          tag: "link",
-          attrs: { rel: "preconnect", href: new URL(config.SUPABASE_URL).origin, crossorigin: true },
-          injectTo: "head-prepend",
-        });
-      return tags;
+      return backendReadTags(config, src, code, { "data-page": page });
     },
   });
 }

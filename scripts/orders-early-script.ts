@@ -1,9 +1,9 @@
 // The orders page's first reads as a plain script written first into its head: the page's module runs only
 // once it has arrived, and the reads its first draw waits for would start only then.
 import path from "node:path";
-import type { HtmlTagDescriptor, Plugin } from "vite";
+import type { Plugin } from "vite";
 import type { PageConfig } from "../web/src/foundation/page-config.ts";
-import { plainHeadScript } from "./plain-head-script.ts";
+import { backendReadTags, plainHeadScript } from "./plain-head-script.ts";
 
 const SOURCE = path.resolve(import.meta.dirname, "..", "web", "src", "tracking", "orders-early-script.ts");
 
@@ -17,19 +17,7 @@ export function ordersEarlyScript(config: PageConfig, root: string): Plugin {
     inline: true,
     tags: (filename, src, code) => {
       if (path.relative(root, filename) !== "orders.html") return [];
-      const tags: HtmlTagDescriptor[] = [
-        code === undefined
-          ? { tag: "script", attrs: { src, async: true }, injectTo: "head-prepend" }
-          : { tag: "script", children: code, injectTo: "head-prepend" },
-      ];
-      // The reads are cross-origin and carry no cookies: the connection they use opens with the page.
-      if (config.SUPABASE_URL)
-        tags.unshift({
-          tag: "link",
-          attrs: { rel: "preconnect", href: new URL(config.SUPABASE_URL).origin, crossorigin: true },
-          injectTo: "head-prepend",
-        });
-      return tags;
+      return backendReadTags(config, src, code);
     },
   });
 }

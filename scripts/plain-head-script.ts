@@ -88,6 +88,31 @@ export type PlainHeadScript = {
   tags(filename: string, src: string, code?: string): HtmlTagDescriptor[];
 };
 
+/**
+ * The head tags of a script that reads from the backend: a preconnect, as the reads are cross-origin
+ * and carry no cookies, so the connection they use opens with the page; then the script, written in
+ * when its `code` is given, else linked async.
+ */
+export function backendReadTags(
+  config: PageConfig,
+  src: string,
+  code: string | undefined,
+  attrs: Record<string, string> = {},
+): HtmlTagDescriptor[] {
+  const tags: HtmlTagDescriptor[] = [
+    code === undefined
+      ? { tag: "script", attrs: { src, async: true, ...attrs }, injectTo: "head-prepend" }
+      : { tag: "script", attrs, children: code, injectTo: "head-prepend" },
+  ];
+  if (config.SUPABASE_URL)
+    tags.unshift({
+      tag: "link",
+      attrs: { rel: "preconnect", href: new URL(config.SUPABASE_URL).origin, crossorigin: true },
+      injectTo: "head-prepend",
+    });
+  return tags;
+}
+
 /** The Vite plugin: emits the script as a hashed asset, serves it in development, and links it. */
 export function plainHeadScript(script: PlainHeadScript): Plugin {
   const devPath = `/@mizal/${script.asset}.js`;
