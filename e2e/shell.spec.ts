@@ -233,7 +233,7 @@ test("while the home page still loads, a service link from the phone loads the s
   // The home page never arrives, so the tabs behind it have not started.
   await page.route("**/home.html", () => {});
   await page.goto(`${system.appUrl}/index.html`, { waitUntil: "domcontentloaded" });
-  await expect(page.locator('iframe[data-tab="orders"]')).not.toHaveAttribute("src", /./);
+  await expect(page.locator('iframe[data-tab="orders"][src]')).toHaveCount(0);
   await raiseNativeEvent(page, "korvel:service-link", { id: SERVICE_ID, emirate: "دبي" });
   await expect.poll(() => framePath(page, "services")).toBe("/service.html");
   await expectActive(page, "services");
