@@ -48,6 +48,9 @@ function loadingOverlay(): HTMLElement {
   return overlay;
 }
 
+/** Set once the bar may take the typeface: the home tab's page has drawn its content, or the wait is over. */
+const TYPEFACE_CLASS = "shell-typeface";
+
 /** How long the other tabs wait at most for the home tab's page to load. */
 const OTHER_TABS_AT_LATEST_MS = 4_000;
 
@@ -121,6 +124,7 @@ function buildShell(): LabelledParts & { shell: TabShell } {
   if (early) shell.adoptFrame("home");
   else shell.startFrame("home");
   const startOthers = () => {
+    document.body.classList.add(TYPEFACE_CLASS);
     for (const tab of SHELL_TABS) shell.startFrame(tab.key);
   };
   frames.home.addEventListener("load", () => afterHomeContent(frames.home, startOthers), { once: true });
