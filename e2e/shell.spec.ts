@@ -274,6 +274,45 @@ test("the tabs behind home, the typeface and the launcher wait until the home pa
   await page.unrouteAll({ behavior: "ignoreErrors" });
 });
 
+test("the shell reads the home page's catalogue ahead of that page, which takes the rows over", async ({
+  page,
+  system,
+}) => {
+  const user = await createTestUser(system);
+  await signInPages(page, system, system.appUrl, user);
+  await page.addInitScript(() => localStorage.setItem("korvel:preferred-emirate", "دبي"));
+  const reads: string[] = [];
+  page.on("request", (request) => {
+    if (request.method() === "GET" && new URL(request.url()).pathname === "/rest/v1/services") {
+      reads.push(request.frame() === page.mainFrame() ? "shell" : new URL(request.frame().url()).pathname);
+    }
+  });
+  await page.goto(`${system.appUrl}/index.html`);
+  const home = page.frameLocator('iframe[data-tab="home"]');
+  await expect(home.locator("#popularServices .popular-card").first()).toBeVisible();
+  await expect.poll(() => framePath(page, "services")).toBe("/directory.html");
+  await expect(
+    page.frameLocator('iframe[data-tab="services"]').locator("#serviceGroups .directory-row").first(),
+  ).toBeAttached();
+  // One read for home, made by the shell, and the services tab's own.
+  expect(reads.filter((from) => from !== "/directory.html")).toEqual(["shell"]);
+  expect(
+    await page.evaluate(() => (window as unknown as { MizalTabFirstRead?: unknown }).MizalTabFirstRead),
+  ).toBeUndefined();
+});
+
+test("a device without a session starts no catalogue read in the shell", async ({ page, system }) => {
+  const reads: string[] = [];
+  page.on("request", (request) => {
+    if (new URL(request.url()).pathname === "/rest/v1/services" && request.frame() === page.mainFrame()) {
+      reads.push(request.url());
+    }
+  });
+  await page.goto(`${system.appUrl}/index.html`);
+  await expect.poll(() => framePath(page, "home")).toBe("/auth.html");
+  expect(reads).toEqual([]);
+});
+
 test("while the home page still loads, a service link from the phone loads the services tab at once", async ({
   page,
   system,

@@ -14,6 +14,9 @@ export const FIRST_READ_PAGES: Record<string, string> = {
   "service.html": "service",
 };
 
+/** The app's tab shell, which starts the read of the page its home tab opens; that page takes it over. */
+export const TAB_FIRST_READ_PAGES: Record<string, string> = { "index.html": "home" };
+
 /** The Vite plugin that links the script, and the backend's connection, from the catalogue pages. */
 export function firstReadScript(config: PageConfig, root: string): Plugin {
   return plainHeadScript({
@@ -22,10 +25,13 @@ export function firstReadScript(config: PageConfig, root: string): Plugin {
     asset: "first-read",
     config,
     tags: (filename, src) => {
-      const page = FIRST_READ_PAGES[path.relative(root, filename).split(path.sep).join("/")];
-      if (!page) return [];
+      const file = path.relative(root, filename).split(path.sep).join("/");
+      const page = FIRST_READ_PAGES[file];
+      const tabPage = TAB_FIRST_READ_PAGES[file];
+      if (!page && !tabPage) return [];
+      const attrs = page ? { "data-page": page } : { "data-tab-page": tabPage };
       const tags: HtmlTagDescriptor[] = [
-        { tag: "script", attrs: { src, async: true, "data-page": page }, injectTo: "head-prepend" },
+        { tag: "script", attrs: { src, async: true, ...attrs }, injectTo: "head-prepend" },
       ];
       // The read is cross-origin and carries no cookies: the connection it will use opens with the page.
       if (config.SUPABASE_URL)
