@@ -78,10 +78,10 @@ function afterHomeContent(frame: HTMLIFrameElement, start: () => void): void {
 }
 
 /**
- * Builds the frames, the overlay and the bar. The home tab loads first and the other three once it has
- * loaded: on a phone the four pages would share one main thread and one slow link, while home is the
- * one on screen, and only once its content is drawn. A frame joins the page only when it starts, as each empty frame costs the main thread
- * a document of its own while the home page is still arriving.
+ * Builds the frames, the overlay and the bar. The home tab loads first and the other three once its
+ * page has drawn its content: on a phone the four pages would share one main thread and one slow link,
+ * while home is the one on screen. A frame joins the page only when it starts, as an empty frame costs
+ * the main thread a document of its own while the home page is still arriving.
  */
 function buildShell(): LabelledParts & { shell: TabShell } {
   const $main = document.getElementById("main") ?? document.body;
