@@ -224,6 +224,95 @@ test("the home page loads beside the shell's own code, and the shell takes over 
   await page.unrouteAll({ behavior: "ignoreErrors" });
 });
 
+test("the tabs behind home, the typeface and the launcher wait until the home page has drawn its services", async ({
+  page,
+  system,
+}) => {
+  const user = await createTestUser(system);
+  await signInPages(page, system, system.appUrl, user);
+  // A returning customer: the device knows the emirate, so home lists its popular services.
+  await page.addInitScript(() => localStorage.setItem("korvel:preferred-emirate", "دبي"));
+  const fonts: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().endsWith(".woff2")) fonts.push(request.url());
+  });
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route("**/rest/v1/services?*", async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(`${system.appUrl}/index.html`, { waitUntil: "commit" });
+  // The home page has loaded, but its start-up still waits for the catalogue.
+  await expect
+    .poll(async () => {
+      const frame = page.frame({ url: /\/home\.html$/ });
+      return frame ? await frame.evaluate(() => document.readyState).catch(() => "") : "";
+    })
+    .toBe("complete");
+  const home = page.frameLocator('iframe[data-tab="home"]');
+  await expect(home.locator("#popularServices .popular-card")).toHaveCount(0);
+  await expect(page.locator("#main > iframe")).toHaveCount(1);
+  await expect(home.locator("html")).toHaveClass(/\bmz-typeface-later\b/);
+  expect(fonts).toEqual([]);
+  release();
+  await expect(home.locator("#popularServices .popular-card").first()).toBeVisible();
+  await expect(home.locator("html")).not.toHaveClass(/\bmz-typeface-later\b/);
+  await expect(home.locator("html")).toHaveCSS("font-family", /IBM Plex Sans Arabic/);
+  await expect.poll(() => fonts.length).toBeGreaterThan(0);
+  await expect(home.locator(".assistant-launcher")).toBeAttached();
+  // Each frame took its place in the tabs' order as it started, ahead of the loading overlay.
+  await expect
+    .poll(() =>
+      page
+        .locator("#main > iframe, #main > .native-shell-loading")
+        .evaluateAll((nodes) => nodes.map((node) => (node as HTMLElement).dataset.tab ?? node.className)),
+    )
+    .toEqual(["home", "services", "orders", "account", "native-shell-loading"]);
+  await page.unrouteAll({ behavior: "ignoreErrors" });
+});
+
+test("the shell reads the home page's catalogue ahead of that page, which takes the rows over", async ({
+  page,
+  system,
+}) => {
+  const user = await createTestUser(system);
+  await signInPages(page, system, system.appUrl, user);
+  await page.addInitScript(() => localStorage.setItem("korvel:preferred-emirate", "دبي"));
+  const reads: string[] = [];
+  page.on("request", (request) => {
+    if (request.method() === "GET" && new URL(request.url()).pathname === "/rest/v1/services") {
+      reads.push(request.frame() === page.mainFrame() ? "shell" : new URL(request.frame().url()).pathname);
+    }
+  });
+  await page.goto(`${system.appUrl}/index.html`);
+  const home = page.frameLocator('iframe[data-tab="home"]');
+  await expect(home.locator("#popularServices .popular-card").first()).toBeVisible();
+  await expect.poll(() => framePath(page, "services")).toBe("/directory.html");
+  await expect(
+    page.frameLocator('iframe[data-tab="services"]').locator("#serviceGroups .directory-row").first(),
+  ).toBeAttached();
+  // One read for home, made by the shell, and the services tab's own.
+  expect(reads.filter((from) => from !== "/directory.html")).toEqual(["shell"]);
+  expect(
+    await page.evaluate(() => (window as unknown as { MizalTabFirstRead?: unknown }).MizalTabFirstRead),
+  ).toBeUndefined();
+});
+
+test("a device without a session starts no catalogue read in the shell", async ({ page, system }) => {
+  const reads: string[] = [];
+  page.on("request", (request) => {
+    if (new URL(request.url()).pathname === "/rest/v1/services" && request.frame() === page.mainFrame()) {
+      reads.push(request.url());
+    }
+  });
+  await page.goto(`${system.appUrl}/index.html`);
+  await expect.poll(() => framePath(page, "home")).toBe("/auth.html");
+  expect(reads).toEqual([]);
+});
+
 test("while the home page still loads, a service link from the phone loads the services tab at once", async ({
   page,
   system,
@@ -233,7 +322,7 @@ test("while the home page still loads, a service link from the phone loads the s
   // The home page never arrives, so the tabs behind it have not started.
   await page.route("**/home.html", () => {});
   await page.goto(`${system.appUrl}/index.html`, { waitUntil: "domcontentloaded" });
-  await expect(page.locator('iframe[data-tab="orders"]')).not.toHaveAttribute("src", /./);
+  await expect(page.locator('iframe[data-tab="orders"][src]')).toHaveCount(0);
   await raiseNativeEvent(page, "korvel:service-link", { id: SERVICE_ID, emirate: "دبي" });
   await expect.poll(() => framePath(page, "services")).toBe("/service.html");
   await expectActive(page, "services");

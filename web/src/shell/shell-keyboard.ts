@@ -12,7 +12,14 @@ export function keyboardShown(fullHeight: number, currentHeight: number): boolea
 export function watchKeyboardByViewport(): void {
   const viewport = window.visualViewport;
   if (!viewport) return;
-  let fullHeight = Math.max(window.innerHeight, viewport.height);
+  let fullHeight = 0;
+  // Reading a height lays the page out at once; at start-up that would hold the home tab's page behind
+  // the shell, so the first reading waits until the first frame has been laid out anyway.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      fullHeight = Math.max(fullHeight, window.innerHeight, viewport.height);
+    }),
+  );
   const measure = () => {
     const current = Math.min(window.innerHeight, viewport.height);
     fullHeight = Math.max(fullHeight, window.innerHeight, viewport.height);

@@ -3,6 +3,7 @@
 import { isOwnOrigin } from "../foundation/message-sender.ts";
 import { NATIVE_APP } from "../foundation/native-runtime.ts";
 import { el } from "../foundation/page-helpers.ts";
+import { CONTENT_READY_EVENT } from "../foundation/page-signals.ts";
 import {
   AUTH_BROWSER_FINISHED,
   KEYBOARD,
@@ -12,6 +13,7 @@ import {
   readFrameMessage,
 } from "../foundation/shell-messages.ts";
 import type { TabKey } from "../foundation/tabs.ts";
+import { typefaceOnDevice } from "../foundation/typeface-on-device.ts";
 import { readPendingNativeAuth } from "../signin/index.ts";
 import { dressTabFrame, earlyHomeFrame, frameHasLoaded } from "./first-frame.ts";
 import {
@@ -47,13 +49,43 @@ function loadingOverlay(): HTMLElement {
   return overlay;
 }
 
+/**
+ * Set once the bar may take the typeface: at once where the device has its files, else once the home
+ * tab's page has drawn its content (or the wait is over) and fetched them.
+ */
+const TYPEFACE_CLASS = "shell-typeface";
+
 /** How long the other tabs wait at most for the home tab's page to load. */
 const OTHER_TABS_AT_LATEST_MS = 4_000;
 
 /**
- * Builds the frames, the overlay and the bar. The home tab loads first and the other three once it has
- * loaded: on a phone the four pages would share one main thread and one slow link, while home is the
- * one on screen.
+ * Runs `start` once the home tab's loaded page has drawn its content. The home page's load can come
+ * before that, while its start-up still runs; any other page there (sign-in) has nothing more to wait for.
+ */
+function afterHomeContent(frame: HTMLIFrameElement, start: () => void): void {
+  try {
+    const frameWindow = frame.contentWindow as (Window & { MizalContentReady?: boolean }) | null;
+    const $document = frame.contentDocument;
+    if (
+      !frameWindow ||
+      !$document ||
+      frameWindow.MizalContentReady ||
+      $document.body?.dataset.page !== "home"
+    ) {
+      start();
+      return;
+    }
+    $document.addEventListener(CONTENT_READY_EVENT, start, { once: true });
+  } catch {
+    start();
+  }
+}
+
+/**
+ * Builds the frames, the overlay and the bar. The home tab loads first and the other three once its
+ * page has drawn its content: on a phone the four pages would share one main thread and one slow link,
+ * while home is the one on screen. A frame joins the page only when it starts, as an empty frame costs
+ * the main thread a document of its own while the home page is still arriving.
  */
 function buildShell(): LabelledParts & { shell: TabShell } {
   const $main = document.getElementById("main") ?? document.body;
@@ -74,17 +106,33 @@ function buildShell(): LabelledParts & { shell: TabShell } {
     buttons[tab.key] = button;
     nav.append(button);
   }
-  const shell = createTabShell({ frames, buttons, overlay });
+  // Moving a frame would load it again: the overlay goes after the early one, and each frame that
+  // starts later takes its place in the tabs' order ahead of the overlay.
+  if (early) early.after(overlay);
+  else $main.prepend(overlay);
+  const mountFrame = (tab: TabKey) => {
+    const frame = frames[tab];
+    if (frame.isConnected) return;
+    const order = SHELL_TABS.map((entry) => entry.key);
+    const next = order
+      .slice(order.indexOf(tab) + 1)
+      .map((key) => frames[key])
+      .find((later) => later.isConnected);
+    (next ?? overlay).before(frame);
+  };
+  const shell = createTabShell({ frames, buttons, overlay, mountFrame });
   for (const tab of SHELL_TABS) {
     frames[tab.key].addEventListener("load", () => shell.handleFrameLoad(tab.key));
     buttons[tab.key].addEventListener("click", () => shell.select(tab.key, tab.defaultAddress));
   }
+  if (typefaceOnDevice()) document.body.classList.add(TYPEFACE_CLASS);
   if (early) shell.adoptFrame("home");
   else shell.startFrame("home");
   const startOthers = () => {
+    document.body.classList.add(TYPEFACE_CLASS);
     for (const tab of SHELL_TABS) shell.startFrame(tab.key);
   };
-  frames.home.addEventListener("load", startOthers, { once: true });
+  frames.home.addEventListener("load", () => afterHomeContent(frames.home, startOthers), { once: true });
   // A frame that loaded before this code ran had its load event already.
   const loadedEarly = Boolean(early && frameHasLoaded(early));
   // A home page that loads slowly keeps the other tabs waiting no longer than this.
@@ -92,14 +140,10 @@ function buildShell(): LabelledParts & { shell: TabShell } {
   frames.home.classList.add("active");
   buttons.home.classList.add("active");
   buttons.home.setAttribute("aria-current", "page");
-  // Moving a frame would load it again: the others go after the early one.
-  const others = SHELL_TABS.filter((tab) => tab.key !== "home" || !early).map((tab) => frames[tab.key]);
-  if (early) early.after(...others, overlay);
-  else $main.prepend(...others, overlay);
   document.body.append(nav);
   if (loadedEarly) {
     shell.handleFrameLoad("home");
-    startOthers();
+    afterHomeContent(frames.home, startOthers);
   }
   return { shell, nav, frames, buttons };
 }

@@ -18,6 +18,8 @@ export type ShellParts = {
   frames: Record<TabKey, HTMLIFrameElement>;
   buttons: Record<TabKey, HTMLButtonElement>;
   overlay: HTMLElement;
+  /** Puts a frame into the page when it starts; frames that have not started are not in the page. */
+  mountFrame?: (tab: TabKey) => void;
 };
 
 export type TabShell = {
@@ -61,6 +63,8 @@ export function createTabShell(parts: ShellParts): TabShell {
     started.add(tab);
     const first = SHELL_TABS.find((entry) => entry.key === tab);
     frames[tab].src = pointedAt[tab] ?? first?.firstAddress ?? HOME_ADDRESS;
+    // With its address set first, the frame goes straight to its page, without an empty document's load.
+    parts.mountFrame?.(tab);
   }
   function adoptFrame(tab: TabKey): void {
     started.add(tab);

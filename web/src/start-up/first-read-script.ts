@@ -1,13 +1,18 @@
 // A plain script in the head of the catalogue pages: starts the page's catalogue read as soon as the
-// page arrives, while its modules still load. The build names the page on the script's tag.
-import { FIRST_READ_EVENT, startFirstRead } from "./first-read.ts";
+// page arrives, while its modules still load, or takes the one the app's tab shell started for it. In
+// the shell's head it starts the read of the page its home tab opens. The build names the page on the
+// script's tag.
+import { FIRST_READ_EVENT, startFirstRead, startTabFirstRead, takeTabFirstRead } from "./first-read.ts";
 
-const page = document.currentScript?.dataset.page;
+const script = document.currentScript;
+const page = script?.dataset.page;
 if (page) {
-  const read = startFirstRead(page);
+  const read = takeTabFirstRead(page) ?? startFirstRead(page);
   if (read) {
     // Whoever takes the rows sees a failure as null; until then it is not unhandled.
     window.MizalFirstRead = read;
     document.dispatchEvent(new Event(FIRST_READ_EVENT));
   }
 }
+const tabPage = script?.dataset.tabPage;
+if (tabPage) startTabFirstRead(tabPage);

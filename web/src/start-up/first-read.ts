@@ -1,6 +1,7 @@
 // The catalogue read a page starts before its modules arrive, and the start-up that takes it over.
 // The read goes to the same REST address with the same token the client would send, so the row rules
 // decide what it gets exactly as for the client's own read.
+import { NATIVE_APP } from "../foundation/native-runtime.ts";
 import { SUPABASE_PUBLISHABLE_KEY, SUPABASE_URL, sessionOnDevice } from "../foundation/supabase-config.ts";
 import { servicesColumns } from "./rules.ts";
 
@@ -10,6 +11,8 @@ export type FirstRead = { columns: string; token: string; rows: Promise<unknown[
 declare global {
   interface Window {
     MizalFirstRead?: FirstRead;
+    /** The tab shell's read for the page its home tab opens, kept until that page takes it. */
+    MizalTabFirstRead?: FirstRead & { page: string };
   }
 }
 
@@ -50,6 +53,34 @@ export function startFirstRead(page: string, fetcher: typeof fetch = fetch): Fir
     })
     .catch(() => null);
   return { columns, token, rows };
+}
+
+/**
+ * In the app's tab shell, starts the catalogue read of `page`, which its home tab opens when the device
+ * keeps a session: the shell's page arrives well before the tab's, so the rows do too.
+ */
+export function startTabFirstRead(page: string, fetcher: typeof fetch = fetch): void {
+  if (window.parent !== window || !NATIVE_APP) return;
+  const known = sessionOnDevice(() => window.localStorage, window.location.href, true, SUPABASE_URL);
+  // Without a session the home tab opens the sign-in page, which reads no catalogue.
+  if (!known?.session) return;
+  const read = startFirstRead(page, fetcher);
+  if (read) window.MizalTabFirstRead = { ...read, page };
+}
+
+/** The read the tab shell started for this page, taken once; null outside the shell or for another page. */
+export function takeTabFirstRead(page: string): FirstRead | null {
+  try {
+    const shell = window.parent;
+    if (shell === window) return null;
+    const read = shell.MizalTabFirstRead;
+    if (!read || read.page !== page) return null;
+    shell.MizalTabFirstRead = undefined;
+    return read;
+  } catch {
+    // A parent of another origin keeps its reads.
+    return null;
+  }
 }
 
 /**
