@@ -1,4 +1,4 @@
-// The tab shell's first frame as a plain script, async, in the shell's head: the shell's modules run only
+// The tab shell's first frame as a plain script written into the shell's head: the shell's modules run only
 // once all of them have arrived, and the home page's load would wait for them.
 import path from "node:path";
 import type { Plugin } from "vite";
@@ -14,9 +14,15 @@ export function shellFirstFrameScript(config: PageConfig, root: string): Plugin 
     source: SOURCE,
     asset: "shell-first-frame",
     config,
-    tags: (filename, src) =>
+    // Written in, the frame starts as the shell's main is parsed, a round trip sooner than linked.
+    inline: true,
+    tags: (filename, src, code) =>
       path.relative(root, filename) !== "index.html"
         ? []
-        : [{ tag: "script", attrs: { src, async: true }, injectTo: "head-prepend" }],
+        : [
+            code === undefined
+              ? { tag: "script", attrs: { src, async: true }, injectTo: "head-prepend" }
+              : { tag: "script", children: code, injectTo: "head-prepend" },
+          ],
   });
 }
