@@ -5,29 +5,13 @@ import type { Page } from "@playwright/test";
 import { contentReady } from "./desk-accounts.ts";
 import { expect, test } from "./fixtures.ts";
 import { createTestUser, sessionKey } from "./foundation-accounts.ts";
+import { holdRequests } from "./hold-requests.ts";
 
 const DIRECTORY_MODULE = /\/assets\/directory-[^/]+\.js$/;
 
-/** Holds back the GET requests to `pattern` until the returned release is called. */
-async function hold(page: Page, pattern: RegExp) {
-  let release = () => {};
-  const gate = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  const held = { count: 0 };
-  await page.route(pattern, async (route) => {
-    if (route.request().method() === "GET") {
-      held.count += 1;
-      await gate;
-    }
-    await route.continue();
-  });
-  return { held, release };
-}
-
 /** Holds the page's module back; the page's load waits for it, so tests go on from the commit. */
 async function holdModule(page: Page) {
-  return (await hold(page, DIRECTORY_MODULE)).release;
+  return (await holdRequests(page, DIRECTORY_MODULE)).release;
 }
 
 test.describe("the directory's list before its modules", () => {
@@ -115,7 +99,7 @@ test("a first visit asks for the typeface once its content is there; later pages
     if (request.url().endsWith(".woff2")) fontRequests.push(request.url());
   });
   // The catalogue read is held, so the content cannot be ready.
-  const read = await hold(page, /\/rest\/v1\/services/);
+  const read = await holdRequests(page, /\/rest\/v1\/services/);
   await page.goto(`${system.websiteUrl}/directory.html`);
   await expect.poll(() => read.held.count).toBeGreaterThan(0);
   expect(await page.evaluate(() => document.documentElement.classList.contains("mz-typeface-later"))).toBe(

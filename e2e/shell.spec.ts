@@ -5,6 +5,17 @@ import { raiseNativeEvent } from "../platform/native/testing.ts";
 import type { RunningSystem } from "../scripts/system.ts";
 import { expect, test } from "./fixtures.ts";
 import { createTestUser, signInPages } from "./foundation-accounts.ts";
+import { holdRequests } from "./hold-requests.ts";
+
+/** Waits until the home tab's frame has loaded its page. */
+async function homeFrameLoaded(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      const frame = page.frame({ url: /\/home\.html$/ });
+      return frame ? await frame.evaluate(() => document.readyState).catch(() => "") : "";
+    })
+    .toBe("complete");
+}
 
 type Tab = "home" | "services" | "orders" | "account";
 
@@ -199,21 +210,9 @@ test("the home page loads beside the shell's own code, and the shell takes over 
     if (request.resourceType() === "document") documents.push(new URL(request.url()).pathname);
   });
   // The shell's entry module is held until the home page has loaded in its frame.
-  let release = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const { release } = await holdRequests(page, /\/assets\/index-[^/]+\.js$/);
   await page.goto(`${system.appUrl}/index.html`, { waitUntil: "commit" });
-  await expect
-    .poll(async () => {
-      const frame = page.frame({ url: /\/home\.html$/ });
-      return frame ? await frame.evaluate(() => document.readyState).catch(() => "") : "";
-    })
-    .toBe("complete");
+  await homeFrameLoaded(page);
   await expect(page.locator(".native-shell-nav")).toHaveCount(0);
   release();
   await expect(page.locator("body")).toHaveClass(/shell-ready/);
@@ -236,22 +235,10 @@ test("the tabs behind home, the typeface and the launcher wait until the home pa
   page.on("request", (request) => {
     if (request.url().endsWith(".woff2")) fonts.push(request.url());
   });
-  let release = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route("**/rest/v1/services?*", async (route) => {
-    await held;
-    await route.continue();
-  });
+  const { release } = await holdRequests(page, "**/rest/v1/services?*");
   await page.goto(`${system.appUrl}/index.html`, { waitUntil: "commit" });
   // The home page has loaded, but its start-up still waits for the catalogue.
-  await expect
-    .poll(async () => {
-      const frame = page.frame({ url: /\/home\.html$/ });
-      return frame ? await frame.evaluate(() => document.readyState).catch(() => "") : "";
-    })
-    .toBe("complete");
+  await homeFrameLoaded(page);
   const home = page.frameLocator('iframe[data-tab="home"]');
   await expect(home.locator("#popularServices .popular-card")).toHaveCount(0);
   await expect(page.locator("#main > iframe")).toHaveCount(1);
