@@ -29,12 +29,17 @@ export async function drawDirectoryAhead(read: FirstRead): Promise<boolean> {
   // and a search typed (or kept by the browser) are start-up's to draw too.
   const waiting = document.querySelector("#serviceGroups > .skeleton") !== null;
   if (!rows || !waiting || presentationActive() || $field?.value) return false;
-  drawDirectory({
-    services: (rows as ServiceRow[]).map(serviceFromRow),
-    emirate,
-    searchText: "",
-    account: null,
-    language: "ar",
-  });
-  return true;
+  try {
+    drawDirectory({
+      services: (rows as ServiceRow[]).map(serviceFromRow),
+      emirate,
+      searchText: "",
+      account: null,
+      language: "ar",
+    });
+    return true;
+  } catch {
+    // Rows this cannot draw are start-up's to draw, or to report in its own words.
+    return false;
+  }
 }
