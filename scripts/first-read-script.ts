@@ -3,7 +3,7 @@
 import path from "node:path";
 import type { Plugin } from "vite";
 import type { PageConfig } from "../web/src/foundation/page-config.ts";
-import { backendReadTags, plainHeadScript } from "./plain-head-script.ts";
+import { backendReadTags, headScriptTag, plainHeadScript } from "./plain-head-script.ts";
 
 const START_UP = path.resolve(import.meta.dirname, "..", "web", "src", "start-up");
 
@@ -41,7 +41,7 @@ export function firstReadScript(config: PageConfig, root: string): Plugin[] {
     tags: (filename, src) => {
       const page = pageOf(root, filename);
       if (!page || !FIRST_DRAW_PAGES.includes(page)) return [];
-      return [{ tag: "script", attrs: { src, async: true }, injectTo: "head-prepend" }];
+      return [headScriptTag(src, undefined)];
     },
   });
   // Each prepends its tags, so the read, listed last, comes first in the head.

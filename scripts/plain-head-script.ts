@@ -88,6 +88,17 @@ export type PlainHeadScript = {
   tags(filename: string, src: string, code?: string): HtmlTagDescriptor[];
 };
 
+/** The script's tag, first in the head: its code written in when given, else linked async. */
+export function headScriptTag(
+  src: string,
+  code: string | undefined,
+  attrs: Record<string, string> = {},
+): HtmlTagDescriptor {
+  return code === undefined
+    ? { tag: "script", attrs: { src, async: true, ...attrs }, injectTo: "head-prepend" }
+    : { tag: "script", attrs, children: code, injectTo: "head-prepend" };
+}
+
 /**
  * The head tags of a script that reads from the backend: a preconnect, as the reads are cross-origin
  * and carry no cookies, so the connection they use opens with the page; then the script, written in
@@ -99,11 +110,7 @@ export function backendReadTags(
   code: string | undefined,
   attrs: Record<string, string> = {},
 ): HtmlTagDescriptor[] {
-  const tags: HtmlTagDescriptor[] = [
-    code === undefined
-      ? { tag: "script", attrs: { src, async: true, ...attrs }, injectTo: "head-prepend" }
-      : { tag: "script", attrs, children: code, injectTo: "head-prepend" },
-  ];
+  const tags = [headScriptTag(src, code, attrs)];
   if (config.SUPABASE_URL)
     tags.unshift({
       tag: "link",

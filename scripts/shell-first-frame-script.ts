@@ -3,11 +3,11 @@
 import path from "node:path";
 import type { Plugin } from "vite";
 import type { PageConfig } from "../web/src/foundation/page-config.ts";
-import { plainHeadScript } from "./plain-head-script.ts";
+import { headScriptTag, plainHeadScript } from "./plain-head-script.ts";
 
 const SOURCE = path.resolve(import.meta.dirname, "..", "web", "src", "shell", "first-frame-script.ts");
 
-/** The Vite plugin that links the script from the shell's page, `index.html`. */
+/** The Vite plugin that writes the script into the shell's page, `index.html`. */
 export function shellFirstFrameScript(config: PageConfig, root: string): Plugin {
   return plainHeadScript({
     name: "mizal-shell-first-frame-script",
@@ -17,12 +17,6 @@ export function shellFirstFrameScript(config: PageConfig, root: string): Plugin 
     // Written in, the frame starts as the shell's main is parsed, a round trip sooner than linked.
     inline: true,
     tags: (filename, src, code) =>
-      path.relative(root, filename) !== "index.html"
-        ? []
-        : [
-            code === undefined
-              ? { tag: "script", attrs: { src, async: true }, injectTo: "head-prepend" }
-              : { tag: "script", children: code, injectTo: "head-prepend" },
-          ],
+      path.relative(root, filename) !== "index.html" ? [] : [headScriptTag(src, code)],
   });
 }
