@@ -6,12 +6,14 @@ import { contentReady } from "./desk-accounts.ts";
 import { expect, test } from "./fixtures.ts";
 import { createTestUser, sessionKey } from "./foundation-accounts.ts";
 import { holdRequests } from "./hold-requests.ts";
+import { formPath, SERVICES } from "./order-form-support.ts";
 
 const DIRECTORY_MODULE = /\/assets\/directory-[^/]+\.js$/;
+const SERVICE_MODULE = /\/assets\/service-[^/]+\.js$/;
 
 /** Holds the page's module back; the page's load waits for it, so tests go on from the commit. */
-async function holdModule(page: Page) {
-  return (await holdRequests(page, DIRECTORY_MODULE)).release;
+async function holdModule(page: Page, module: RegExp = DIRECTORY_MODULE) {
+  return (await holdRequests(page, module)).release;
 }
 
 test.describe("the directory's list before its modules", () => {
@@ -78,6 +80,78 @@ test.describe("the directory's list before its modules", () => {
     release();
     await expect(page.locator("#serviceGroups .directory-row").first()).toBeVisible();
   });
+});
+
+test.describe("the service page's texts before its modules", () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem("korvel:preferred-emirate", "دبي"));
+  });
+
+  test("a visitor sees the service from the head's read; the form sends nothing until it is built", async ({
+    page,
+    system,
+  }) => {
+    const release = await holdModule(page, SERVICE_MODULE);
+    const address = `${system.websiteUrl}${formPath(SERVICES.domesticVisa)}`;
+    await page.goto(address, { waitUntil: "commit" });
+    await expect(page.locator("#serviceDetail")).toBeVisible();
+    await expect(page.locator("#serviceLoading")).toBeHidden();
+    const early = {
+      title: await page.locator("#serviceTitle").textContent(),
+      agency: await page.locator("#agencyName").textContent(),
+      description: await page.locator("#serviceDescription").textContent(),
+    };
+    expect(early.title).not.toBe("تفاصيل الخدمة");
+    expect(early.agency).not.toBe("");
+    // Enter in a field would send the form, the customer's details in the address, before its handler.
+    await expect(page.locator("#submitRequest")).toBeDisabled();
+    await page.locator("#customerName").fill("سالم");
+    await page.locator("#customerName").press("Enter");
+    expect(page.url()).toBe(address);
+
+    release();
+    await contentReady(page);
+    await expect(page.locator("#submitRequest")).toBeEnabled();
+    // Start-up writes the same texts: nothing the visitor read moves.
+    expect(await page.locator("#serviceTitle").textContent()).toBe(early.title);
+    await expect(page.locator("#agencyName")).toContainText(early.agency ?? "");
+    expect(await page.locator("#serviceDescription").textContent()).toBe(early.description);
+  });
+
+  for (const { name, setUp, service, shown } of [
+    {
+      name: "a service not offered in the emirate",
+      setUp: async () => {},
+      service: SERVICES.tawtheeq,
+      shown: "#serviceMissing",
+    },
+    {
+      name: "a service that is not in the catalogue",
+      setUp: async () => {},
+      service: "5e7a1c00-0000-4000-8000-0000000000ff",
+      shown: "#serviceMissing",
+    },
+    {
+      name: "English",
+      setUp: (page: Page) => page.addInitScript(() => localStorage.setItem("korvel:language", "en")),
+      service: SERVICES.domesticVisa,
+      shown: "#serviceDetail",
+    },
+  ]) {
+    test(`for ${name}, the page waits for start-up`, async ({ page, system }) => {
+      await setUp(page);
+      const release = await holdModule(page, SERVICE_MODULE);
+      const read = page.waitForResponse((answer) => answer.url().includes("/rest/v1/services"));
+      await page.goto(`${system.websiteUrl}${formPath(service)}`, { waitUntil: "commit" });
+      await read;
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      await expect(page.locator("#serviceLoading")).toBeVisible();
+      await expect(page.locator("#serviceDetail")).toBeHidden();
+      await expect(page.locator("#serviceMissing")).toBeHidden();
+      release();
+      await expect(page.locator(shown)).toBeVisible();
+    });
+  }
 });
 
 test("a first visit asks for the typeface once its content is there; later pages use it at once", async ({

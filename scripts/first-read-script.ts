@@ -15,10 +15,11 @@ export const FIRST_READ_PAGES: Record<string, string> = {
 };
 
 /**
- * The pages whose list a second script draws from that read before the modules arrive. It is a file of
- * its own so that the read, which everything waits for, starts as early on these pages as on the others.
+ * The pages whose first content a second script draws from that read before the modules arrive. It is a
+ * file of its own so that the read, which everything waits for, starts as early on these pages as on the
+ * others.
  */
-const FIRST_DRAW_PAGES: readonly string[] = ["directory"];
+const FIRST_DRAW_PAGES: readonly string[] = ["directory", "service"];
 
 /** The app's tab shell, which starts the read of the page its home tab opens; that page takes it over. */
 export const TAB_FIRST_READ_PAGES: Record<string, string> = { "index.html": "home" };
@@ -41,11 +42,33 @@ export function firstReadScript(config: PageConfig, root: string): Plugin[] {
     tags: (filename, src) => {
       const page = pageOf(root, filename);
       if (!page || !FIRST_DRAW_PAGES.includes(page)) return [];
-      return [headScriptTag(src, undefined)];
+      return [headScriptTag(src, undefined, { "data-page": page })];
     },
   });
   // Each prepends its tags, so the read, listed last, comes first in the head.
-  return [draw, read(config, root)];
+  return [draw, read(config, root), moduleAfterContent(root)];
+}
+
+/**
+ * On the pages drawn ahead, the page's module is asked for after what the first draw needs. Its bytes
+ * are most of what the page loads: fetched alongside, they share a slow link with the stylesheet and
+ * the rows, and evaluating them as the rows come in holds the first draw back by a long task.
+ */
+function moduleAfterContent(root: string): Plugin {
+  return {
+    name: "mizal-module-after-content",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        const page = pageOf(root, context.filename);
+        if (!page || !FIRST_DRAW_PAGES.includes(page)) return html;
+        return html.replace(
+          /<script type="module"(?![^>]*fetchpriority)/g,
+          '<script type="module" fetchpriority="low"',
+        );
+      },
+    },
+  };
 }
 
 function read(config: PageConfig, root: string): Plugin {

@@ -24,6 +24,7 @@ import { draftScope, type OrderForm } from "./form-state.ts";
 import { fillOwnerChoices, loadOwnerRights, syncOwnerMode } from "./owner-choice.ts";
 import { paymentClient } from "./payment-link.ts";
 import { loadPricingSettings } from "./pricing.ts";
+import { showServiceIntro } from "./service-intro.ts";
 import { setupStaffActions } from "./service-staff-actions.ts";
 import { submitOrder } from "./submission.ts";
 
@@ -66,16 +67,11 @@ export async function setupService(
   }
   const offering = resolveService(item, selectedEmirate);
   const display = displayOffering(item, selectedEmirate);
-  byId("serviceTitle").textContent = display.name;
-  const $agency = byId("agencyName");
-  $agency.textContent = display.agency;
+  showServiceIntro(display);
   mountServiceSharing(
     { id: item.id, title: display.name, emirate: selectedEmirate, english: english() },
-    $agency,
+    byId("agencyName"),
   );
-  byId("serviceDescription").textContent = display.description || "لم يُضف وصف لهذه الخدمة بعد.";
-  byId("serviceLoading").hidden = true;
-  byId("serviceDetail").hidden = false;
   window.scrollTo(0, 0);
   try {
     await buildForm(account, item, offering, display, selectedEmirate);
@@ -192,7 +188,6 @@ async function buildForm(
 
   const $submit = byId<HTMLButtonElement>("submitRequest");
   if (offering.fee === null) {
-    $submit.disabled = true;
     $status.textContent = "أضف رسوم الخدمة من «إدارة هذه الخدمة» قبل إرسال الطلب.";
   }
   const $form = byId<HTMLFormElement>("requestForm");
@@ -207,6 +202,9 @@ async function buildForm(
   takeOverFormChecks($form);
   markRequiredFields($form);
   $form.addEventListener("submit", (event) => void submitOrder(context, event));
+  // The page delivers the button off: until here, Enter in a field would have sent the form to the
+  // address, the customer's details with it.
+  $submit.disabled = offering.fee === null;
 
   if (form.resumeCheckout && draft.payload) {
     $status.textContent = english()

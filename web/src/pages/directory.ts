@@ -3,7 +3,7 @@ import "../presentation/presentation.css";
 import "../catalogue/directory-list.css";
 import "../catalogue/emirate-picks.css";
 import { renderDirectory, setDirectoryPricer } from "../catalogue/index.ts";
-import { startLoadingScreen, startPresentation } from "../presentation/presentation-page.ts";
+import { afterContent, startLoadingScreen, startPresentation } from "../presentation/presentation-page.ts";
 import { showDirectoryTitleEarly, startPage, wireDirectoryPage } from "../start-up/index.ts";
 
 // The app's look is built from the delivered page before start-up, so that it shows with the first content.
@@ -36,5 +36,7 @@ void startPage({
     );
   },
 });
-// The launcher is no part of what the page shows first: its code comes once the page has loaded.
-void import("../assistant/index.ts").then(({ mountAssistantLauncher }) => mountAssistantLauncher());
+// The launcher is no part of what the page shows first: its code comes once the content is drawn.
+afterContent(() => {
+  void import("../assistant/index.ts").then(({ mountAssistantLauncher }) => mountAssistantLauncher());
+});
