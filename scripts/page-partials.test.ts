@@ -39,7 +39,7 @@ describe("the page partials", () => {
         '<a href="./orders.html">معاملاتي</a>',
         '<span class="brand-subtitle">الإشعارات</span>',
         '<span id="accountBadge" class="badge account-badge"></span>',
-        '<button id="signOut" class="text-button" type="button">خروج</button>',
+        '<button id="signOut" class="text-button" type="button" hidden>خروج</button>',
       ],
       lacks: ["/admin/"],
     },

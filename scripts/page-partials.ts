@@ -152,7 +152,8 @@ function header(attributes: Attributes, indent: string, file: string): string {
     lines.push(
       '  <div class="topbar-actions">',
       '    <span id="accountBadge" class="badge account-badge"></span>',
-      '    <button id="signOut" class="text-button" type="button">خروج</button>',
+      // Shown once the account is known: a visitor gets "دخول" in its place.
+      '    <button id="signOut" class="text-button" type="button" hidden>خروج</button>',
       "  </div>",
     );
   }

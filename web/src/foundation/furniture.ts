@@ -18,6 +18,7 @@ export function putUpGuestFurniture(account: Account, page: string): void {
   const control = document.getElementById("signOut");
   if (control) {
     control.textContent = "دخول";
+    control.hidden = false;
     control.addEventListener("click", (event) => {
       event.preventDefault();
       location.assign(`./auth.html?next=${encodeURIComponent(location.pathname + location.search)}`);
@@ -112,6 +113,7 @@ export function putUpPageFurniture(account: Account, page: string, adminArea: bo
   for (const id of ["signOut", "accountSignOut"]) {
     // Ids should be unique, but a page that repeats one still signs out from each.
     for (const control of document.querySelectorAll<HTMLElement>(`[id="${id}"]`)) {
+      control.hidden = false;
       control.addEventListener("click", (event) => {
         event.preventDefault();
         if (control instanceof HTMLButtonElement) control.disabled = true;
