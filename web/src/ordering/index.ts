@@ -127,3 +127,4 @@ export {
   pricingParts,
   settingsFromRow,
 } from "./pricing.ts";
+export { showServiceIntro } from "./service-intro.ts";

@@ -12,7 +12,7 @@ import {
 } from "../catalogue/index.ts";
 import { SUPABASE_PUBLISHABLE_KEY } from "../foundation/supabase-config.ts";
 import { deviceStorage, startEmirate } from "../location/index.ts";
-import { showServiceIntro } from "../ordering/service-intro.ts";
+import { showServiceIntro } from "../ordering/index.ts";
 import { presentationActive } from "../presentation/index.ts";
 import type { FirstRead } from "./first-read.ts";
 
