@@ -5,6 +5,7 @@ import { defineConfig, type UserConfig } from "vite";
 import { authClientParts } from "./scripts/auth-client-parts.ts";
 import { authRelayScript } from "./scripts/auth-relay-script.ts";
 import { firstReadScript } from "./scripts/first-read-script.ts";
+import { homeFirstDrawScript } from "./scripts/home-first-draw-script.ts";
 import { ordersEarlyScript } from "./scripts/orders-early-script.ts";
 import { readPageConfig } from "./scripts/page-config.ts";
 import { pageIcons } from "./scripts/page-icons.ts";
@@ -43,6 +44,7 @@ export function pagesConfig(input: Record<string, string> = pageEntries()): User
       firstReadScript(readPageConfig(), root),
       ordersEarlyScript(readPageConfig(), root),
       shellFirstFrameScript(readPageConfig(), root),
+      homeFirstDrawScript(readPageConfig(), root),
     ],
     define: { __MIZAL_PAGE_CONFIG__: JSON.stringify(readPageConfig()) },
     build: {
