@@ -60,6 +60,10 @@ test("the bridge is written into the app's pages, before their scripts, with no 
           .KorvelNativeStandIn.answers.firebaseUrl,
     ),
   ).toBe(system.platformUrl);
+  // A tab frame reaches the bridge through the shell and gets no copy of its own.
+  const tabPage = await (await page.locator('iframe[data-tab="home"]').elementHandle())?.contentFrame();
+  expect(await tabPage?.evaluate(() => document.querySelectorAll("script[data-answers]").length)).toBe(0);
+  expect(await tabPage?.evaluate(() => window.parent.KorvelNative?.platform)).toBe("android");
   expect(requested.length).toBeGreaterThan(0);
   expect(requested.filter((path) => path.startsWith("/__korvel/"))).toEqual([]);
 });

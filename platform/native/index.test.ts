@@ -3,7 +3,9 @@ import { describe, expect, it } from "vitest";
 import { nativeShellStandIn } from "./index.ts";
 
 const PAGE = '<!doctype html><html lang="ar"><head><meta charset="utf-8"></head><body></body></html>';
-const view = (url: string) => ({ req: { url } });
+const view = (url: string, destination = "document") => ({
+  req: { url, header: (name: string) => (name === "sec-fetch-dest" ? destination : undefined) },
+});
 
 describe("the phone shell's stand-in on the server", () => {
   it("writes its bridge first into an app page, allowed by the hash of its exact text", () => {
@@ -20,9 +22,12 @@ describe("the phone shell's stand-in on the server", () => {
     expect(standIn.scriptSources).toEqual([`'sha256-${digest}'`]);
   });
 
-  it("leaves website pages alone", () => {
+  it.each([
+    { name: "website pages", url: "http://127.0.0.1:8080/index.html", destination: "document" },
+    { name: "an app page loaded in a frame", url: "http://localhost:8080/home.html", destination: "iframe" },
+  ])("leaves $name alone", ({ url, destination }) => {
     const standIn = nativeShellStandIn();
-    expect(standIn.transformHtml(PAGE, view("http://127.0.0.1:8080/index.html"))).toBe(PAGE);
+    expect(standIn.transformHtml(PAGE, view(url, destination))).toBe(PAGE);
   });
 
   it("keeps settings that look like markup inside their attribute", () => {

@@ -6,7 +6,10 @@ import path from "node:path";
 /** The bridge script's file, for tests that install it themselves. */
 export const NATIVE_SHELL_SCRIPT_FILE = path.join(import.meta.dirname, "korvel-native.js");
 
-type RequestView = { req: { url: string } };
+type RequestView = { req: { url: string; header(name: string): string | undefined } };
+
+/** Document requests that load a frame: the bridge lives on the top-level page, where the shell puts it. */
+const FRAME_DESTINATIONS: readonly string[] = ["iframe", "frame"];
 
 /** True for pages served on the host `localhost`: the address the phone app uses locally. */
 export function isAppHost(url: string): boolean {
@@ -52,8 +55,10 @@ export function nativeShellStandIn(options: { firebaseUrl?: () => string } = {})
   // The page's parser would end the script at this text.
   if (/<\/script/i.test(script)) throw new Error(`${NATIVE_SHELL_SCRIPT_FILE} cannot be written into a page`);
   return {
+    // A web view injects into the pages it loads itself; a tab frame reaches the bridge through its parent
+    // (the script does nothing there), so frames get none.
     transformHtml: (html, c) =>
-      isAppHost(c.req.url)
+      isAppHost(c.req.url) && !FRAME_DESTINATIONS.includes(c.req.header("sec-fetch-dest") ?? "")
         ? withNativeShell(html, script, { firebaseUrl: options.firebaseUrl?.() ?? "" })
         : html,
     scriptSources: [scriptSource(script)],
