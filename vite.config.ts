@@ -41,10 +41,11 @@ export function pagesConfig(input: Record<string, string> = pageEntries()): User
       pageIcons(),
       pagePartials(root),
       authRelayScript(readPageConfig()),
+      // Ahead of the first read's, so that its script comes after the read's in the head.
+      homeFirstDrawScript(readPageConfig(), root),
       firstReadScript(readPageConfig(), root),
       ordersEarlyScript(readPageConfig(), root),
       shellFirstFrameScript(readPageConfig(), root),
-      homeFirstDrawScript(readPageConfig(), root),
     ],
     define: { __MIZAL_PAGE_CONFIG__: JSON.stringify(readPageConfig()) },
     build: {

@@ -1,28 +1,25 @@
-// The home page's first draw as a plain script written in at the end of its body: the page's module runs
-// only once it has arrived and been evaluated, while the rows of the head's read are usually in before.
+// The home page's first draw as a plain script written into its head, right after the first read's: the
+// page's module runs only once it has arrived and been evaluated, while the read's rows are usually in before.
 import path from "node:path";
 import type { Plugin } from "vite";
 import type { PageConfig } from "../web/src/foundation/page-config.ts";
-import { plainHeadScript } from "./plain-head-script.ts";
+import { headScriptTag, plainHeadScript } from "./plain-head-script.ts";
 
 const SOURCE = path.resolve(import.meta.dirname, "..", "web", "src", "start-up", "home-first-draw-script.ts");
 
-/** The Vite plugin that writes the script into `home.html`, after the markup it draws into. */
+/**
+ * The Vite plugin that writes the script into `home.html`. Registered ahead of the first read's plugin:
+ * each prepends its tags to the head, so this one ends up after the read it draws from.
+ */
 export function homeFirstDrawScript(config: PageConfig, root: string): Plugin {
   return plainHeadScript({
     name: "mizal-home-first-draw-script",
     source: SOURCE,
     asset: "home-first-draw",
     config,
-    // Written in, it draws as soon as the row's placeholders are parsed, with no request of its own.
+    // Written in, it draws as soon as the page is parsed, with no request of its own.
     inline: true,
-    tags: (filename, src, code) => {
-      if (path.relative(root, filename) !== "home.html") return [];
-      return [
-        code === undefined
-          ? { tag: "script", attrs: { src, async: true }, injectTo: "body" }
-          : { tag: "script", children: code, injectTo: "body" },
-      ];
-    },
+    tags: (filename, src, code) =>
+      path.relative(root, filename) !== "home.html" ? [] : [headScriptTag(src, code)],
   });
 }

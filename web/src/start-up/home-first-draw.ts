@@ -15,6 +15,14 @@ import { SUPABASE_PUBLISHABLE_KEY, sessionOnDevice } from "../foundation/supabas
 import { deviceStorage, startEmirate } from "../location/index.ts";
 import type { FirstRead } from "./first-read.ts";
 
+/** Resolves once the page's markup is parsed, which comes before its stylesheet has arrived on a slow link. */
+function parsed(): Promise<void> {
+  if (document.readyState !== "loading") return Promise.resolve();
+  return new Promise((resolve) =>
+    document.addEventListener("readystatechange", () => resolve(), { once: true }),
+  );
+}
+
 /** The account the read was made for: a visitor, the stored session's user, or null when that is unclear. */
 function readerOf(read: FirstRead): { userId: string | null } | null {
   if (read.token === SUPABASE_PUBLISHABLE_KEY) return { userId: null };
@@ -33,6 +41,7 @@ export async function drawPopularAhead(read: FirstRead): Promise<boolean> {
   const emirate = startEmirate(reader.userId, window.location.href, deviceStorage())?.emirate;
   if (!emirate || readNativeServiceCache(NATIVE_APP).length > 0) return false;
   const rows = await read.rows;
+  await parsed();
   const $field = document.getElementById("serviceSearch") as HTMLInputElement | null;
   // Only over the delivered placeholders: once start-up has drawn, the row is its own, and a search
   // typed (or kept by the browser) is start-up's to draw too.
