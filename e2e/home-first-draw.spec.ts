@@ -79,6 +79,18 @@ test("a visitor's home on the website shows the popular services before the page
   expect(await cardLinks(page)).toEqual(early);
 });
 
+test("the row is drawn while the stylesheet is still on its way, so the first frame shows it", async ({
+  page,
+  system,
+}) => {
+  const sheet = await holdRequests(page, /\/assets\/home-[^/]+\.css$/);
+  await page.goto(`${system.websiteUrl}/home.html`, { waitUntil: "commit" });
+  await expect.poll(() => sheet.held.count).toBeGreaterThan(0);
+  await expect(page.locator("#popularServices .popular-card").first()).toBeAttached();
+  sheet.release();
+  await page.waitForFunction(() => (window as { MizalContentReady?: boolean }).MizalContentReady === true);
+});
+
 for (const { name, setUp, app } of [
   {
     name: "in English",
