@@ -31,8 +31,12 @@ test("in the app, a signed-in customer's home tab shows the popular services bef
 }) => {
   await signInPages(page, system, system.appUrl, await createTestUser(system));
   const reads: string[] = [];
+  const order: string[] = [];
   page.on("request", (request) => {
-    if (request.url().includes("/rest/v1/services")) reads.push(request.frame().url());
+    if (request.url().includes("/rest/v1/services")) {
+      reads.push(request.frame().url());
+      order.push("catalogue read");
+    } else if (new URL(request.url()).pathname === "/home.html") order.push("home page");
   });
   const module = await holdRequests(page, HOME_MODULE);
   await page.goto(`${system.appUrl}/index.html`, { waitUntil: "commit" });
@@ -58,6 +62,8 @@ test("in the app, a signed-in customer's home tab shows the popular services bef
   // One read for the home tab's catalogue: the shell's, taken over by the page (the other tabs read their own).
   const homeReads = reads.map((url) => new URL(url).pathname).filter((path) => path !== "/directory.html");
   expect(homeReads).toEqual(["/index.html"]);
+  // The shell asks for the home page first, its longer wait, and for that page's rows right after.
+  expect(order.slice(0, 2)).toEqual(["home page", "catalogue read"]);
 });
 
 test("a visitor's home on the website shows the popular services before the page's module", async ({
