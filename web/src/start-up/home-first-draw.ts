@@ -6,7 +6,7 @@
 import {
   currentLanguage,
   drawPopularServices,
-  readNativeServiceCache,
+  NATIVE_SERVICES_CACHE_KEY,
   type ServiceRow,
   serviceFromRow,
 } from "../catalogue/index.ts";
@@ -48,13 +48,28 @@ function readerOf(read: FirstRead): { userId: string | null } | null {
   return { userId };
 }
 
+/**
+ * True when the app keeps a catalogue on the device, which start-up draws first. Not read whole: any
+ * kept value counts, so that a large catalogue costs this nothing and an unreadable one only a later draw.
+ */
+function catalogueKept(): boolean {
+  if (!NATIVE_APP) return false;
+  try {
+    const kept = deviceStorage()?.getItem(NATIVE_SERVICES_CACHE_KEY);
+    return kept != null && kept !== "[]";
+  } catch {
+    // Storage refused keeps nothing.
+    return false;
+  }
+}
+
 /** Draws the popular row from `read` when the case allows it; true when it drew. */
 export async function drawPopularAhead(read: FirstRead): Promise<boolean> {
   if (currentLanguage() !== "ar") return false;
   const reader = readerOf(read);
   if (!reader) return false;
   const emirate = startEmirate(reader.userId, window.location.href, deviceStorage())?.emirate;
-  if (!emirate || readNativeServiceCache(NATIVE_APP).length > 0) return false;
+  if (!emirate || catalogueKept()) return false;
   const rows = await read.rows;
   await rowParsed();
   const $field = document.getElementById("serviceSearch") as HTMLInputElement | null;
