@@ -5,6 +5,7 @@ import { defineConfig, type UserConfig } from "vite";
 import { authClientParts } from "./scripts/auth-client-parts.ts";
 import { authRelayScript } from "./scripts/auth-relay-script.ts";
 import { firstReadScript } from "./scripts/first-read-script.ts";
+import { homeFirstDrawScript } from "./scripts/home-first-draw-script.ts";
 import { ordersEarlyScript } from "./scripts/orders-early-script.ts";
 import { readPageConfig } from "./scripts/page-config.ts";
 import { pageIcons } from "./scripts/page-icons.ts";
@@ -40,6 +41,8 @@ export function pagesConfig(input: Record<string, string> = pageEntries()): User
       pageIcons(),
       pagePartials(root),
       authRelayScript(readPageConfig()),
+      // Ahead of the first read's, so that its script comes after the read's in the head.
+      homeFirstDrawScript(readPageConfig(), root),
       firstReadScript(readPageConfig(), root),
       ordersEarlyScript(readPageConfig(), root),
       shellFirstFrameScript(readPageConfig(), root),

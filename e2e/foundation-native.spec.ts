@@ -25,6 +25,49 @@ test("the app address gets the shell's bridge and runs native at the top level",
   await expect(page.locator("body")).toHaveClass(/native-customer-app/);
 });
 
+test("the bridge is written into the app's pages, before their scripts, with no request and no refusal", async ({
+  page,
+  system,
+}) => {
+  const requested: string[] = [];
+  page.on("request", (request) => {
+    if (request.resourceType() === "script") requested.push(new URL(request.url()).pathname);
+  });
+  // The page's first head script sees the bridge, as it would in the phone's web view.
+  await page.addInitScript(() => {
+    const seen = { refused: [] as string[], bridgeFirst: false };
+    (window as unknown as { seen: typeof seen }).seen = seen;
+    document.addEventListener("securitypolicyviolation", (event) =>
+      seen.refused.push(event.violatedDirective),
+    );
+    new MutationObserver((_, watcher) => {
+      const first = document.head?.querySelector("script");
+      if (!first || first.dataset.answers === undefined) return;
+      watcher.disconnect();
+      seen.bridgeFirst = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  // Loaded with its home tab's frame.
+  await page.goto(`${system.appUrl}/index.html`);
+  const seen = await page.evaluate(() => (window as unknown as { seen: unknown }).seen);
+  expect(seen).toEqual({ refused: [], bridgeFirst: true });
+  expect(await page.evaluate(() => window.KorvelNative?.platform)).toBe("android");
+  // The phone sign-in plug-in knows where its issuer is.
+  expect(
+    await page.evaluate(
+      () =>
+        (window as unknown as { KorvelNativeStandIn: { answers: { firebaseUrl: string } } })
+          .KorvelNativeStandIn.answers.firebaseUrl,
+    ),
+  ).toBe(system.platformUrl);
+  // A tab frame reaches the bridge through the shell and gets no copy of its own.
+  const tabPage = await (await page.locator('iframe[data-tab="home"]').elementHandle())?.contentFrame();
+  expect(await tabPage?.evaluate(() => document.querySelectorAll("script[data-answers]").length)).toBe(0);
+  expect(await tabPage?.evaluate(() => window.parent.KorvelNative?.platform)).toBe("android");
+  expect(requested.length).toBeGreaterThan(0);
+  expect(requested.filter((path) => path.startsWith("/__korvel/"))).toEqual([]);
+});
+
 test("the website address gets no bridge and runs as the website", async ({ page, system }) => {
   await page.goto(`${system.websiteUrl}/home.html`);
   await expect(page.locator("#accountBadge")).toHaveText("زائر");

@@ -21,9 +21,6 @@ export const FIRST_READ_PAGES: Record<string, string> = {
  */
 const FIRST_DRAW_PAGES: readonly string[] = ["directory", "service"];
 
-/** The app's tab shell, which starts the read of the page its home tab opens; that page takes it over. */
-export const TAB_FIRST_READ_PAGES: Record<string, string> = { "index.html": "home" };
-
 function fileOf(root: string, filename: string): string {
   return path.relative(root, filename).split(path.sep).join("/");
 }
@@ -80,9 +77,8 @@ function read(config: PageConfig, root: string): Plugin {
     inline: true,
     tags: (filename, src, code) => {
       const page = pageOf(root, filename);
-      const tabPage = TAB_FIRST_READ_PAGES[fileOf(root, filename)];
-      if (!page && !tabPage) return [];
-      return backendReadTags(config, src, code, page ? { "data-page": page } : { "data-tab-page": tabPage });
+      if (!page) return [];
+      return backendReadTags(config, src, code, { "data-page": page });
     },
   });
 }

@@ -1,11 +1,12 @@
-// The tab shell's first frame as a plain script written into the shell's head: the shell's modules run only
-// once all of them have arrived, and the home page's load would wait for them.
+// The tab shell's first frame and its home page's catalogue read, as a plain script written first into the
+// shell's head: the shell's modules run only once all of them have arrived, and the home page's load would
+// wait for them. It stays ahead of the stylesheet, which would hold a script after it until it arrived.
 import path from "node:path";
-import type { Plugin } from "vite";
+import type { HtmlTagDescriptor, Plugin } from "vite";
 import type { PageConfig } from "../web/src/foundation/page-config.ts";
 import { headScriptTag, plainHeadScript } from "./plain-head-script.ts";
 
-const SOURCE = path.resolve(import.meta.dirname, "..", "web", "src", "shell", "first-frame-script.ts");
+const SOURCE = path.resolve(import.meta.dirname, "..", "web", "src", "start-up", "shell-first-script.ts");
 
 /** The Vite plugin that writes the script into the shell's page, `index.html`. */
 export function shellFirstFrameScript(config: PageConfig, root: string): Plugin {
@@ -16,7 +17,17 @@ export function shellFirstFrameScript(config: PageConfig, root: string): Plugin 
     config,
     // Written in, the frame starts as the shell's main is parsed, a round trip sooner than linked.
     inline: true,
-    tags: (filename, src, code) =>
-      path.relative(root, filename) !== "index.html" ? [] : [headScriptTag(src, code)],
+    tags: (filename, src, code) => {
+      if (path.relative(root, filename) !== "index.html") return [];
+      const tags: HtmlTagDescriptor[] = [headScriptTag(src, code)];
+      // The read is cross-origin and carries no cookies, so its connection can open with the page.
+      if (config.SUPABASE_URL)
+        tags.unshift({
+          tag: "link",
+          attrs: { rel: "preconnect", href: new URL(config.SUPABASE_URL).origin, crossorigin: true },
+          injectTo: "head-prepend",
+        });
+      return tags;
+    },
   });
 }

@@ -64,8 +64,8 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
     log: options.log,
     readiness: () => ready,
     transformHtml: nativeShell?.transformHtml,
+    transformScripts: nativeShell?.scriptSources,
     extend: (hono) => {
-      nativeShell?.mount(hono);
       if (outbox) mountOutbox(hono, outbox);
     },
   });

@@ -24,6 +24,8 @@ export type AppOptions = {
   log?: Logger;
   /** Lets local runs add the phone shell's stand-in to pages served on localhost. */
   transformHtml?: (html: string, c: Context) => string;
+  /** The CSP sources of scripts that `transformHtml` writes into pages. */
+  transformScripts?: readonly string[];
   /** Mounts further routes (the local outbox, the phone shell's script) before the pages. */
   extend?: (app: Hono) => void;
   /** How the payment endpoint reaches the gateway (default `fetch`); tests pass the stand-in. */
@@ -45,7 +47,7 @@ export function createApp(options: AppOptions): Hono {
       gatewayOrigin: config.gatewayOrigin,
       serviceOrigin: config.serviceOrigin,
       customerSiteOrigin: config.customerSiteOrigin,
-      inlineScripts: builtInlineScriptSources(config.distDir),
+      inlineScripts: [...builtInlineScriptSources(config.distDir), ...(options.transformScripts ?? [])],
     }),
   );
 

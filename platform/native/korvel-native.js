@@ -1,10 +1,20 @@
 // The phone shell's stand-in for local runs and browser tests: the `KorvelNative` bridge with its
 // plug-in registry, the native-platform query, and a handle to raise the shell's four events.
-// Plain browser script: the server adds it to pages served on localhost, tests add it before any page script.
+// Plain browser script: the server writes it into pages served on localhost, as a web view injects its
+// bridge, and tests add it before any page script.
 (() => {
   // The real shell injects into the pages it loads directly; tab frames reach the bridge through their parent.
   if (window.parent !== window) return;
   if (window.KorvelNativeStandIn) return;
+
+  // The server's settings ride on the script's own tag, so that its text, and the hash the pages' policy
+  // allows it by, stay the same.
+  let written = {};
+  try {
+    written = JSON.parse(document.currentScript?.dataset.answers || "{}");
+  } catch {
+    // Unreadable settings leave the defaults.
+  }
 
   const answers = {
     platform: "android",
@@ -21,6 +31,7 @@
     // After a code request: "send" (the issuer sends it), "fail" (the failure listener fires),
     // "silent" (no listener ever fires) or "reject" (the call itself fails).
     phoneCode: "send",
+    ...written,
     ...(window.KorvelNativeAnswers || {}),
   };
   const calls = [];

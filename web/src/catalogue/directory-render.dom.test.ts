@@ -172,7 +172,7 @@ describe("drawPopularServices", () => {
     drawPopularServices({
       services: [sharjahOnly, ...seven],
       emirate: "دبي",
-      account: customer,
+      guest: false,
       language: "ar",
     });
     expect(hrefs(".popular-card")).toEqual(
@@ -182,7 +182,7 @@ describe("drawPopularServices", () => {
   });
 
   it("points a guest's links at the emirate", () => {
-    drawPopularServices({ services: seven, emirate: "دبي", account: guest, language: "ar" });
+    drawPopularServices({ services: seven, emirate: "دبي", guest: true, language: "ar" });
     const emirate = encodeURIComponent("دبي");
     expect(hrefs(".popular-card")[0]).toBe(`./service.html?id=s1&emirate=${emirate}`);
     expect(hrefs("a[data-directory-link]")).toEqual([`./directory.html?emirate=${emirate}`]);
@@ -192,7 +192,7 @@ describe("drawPopularServices", () => {
     { emirate: "", line: "اختر الإمارة لعرض الخدمات.", services: [] },
     { emirate: "الفجيرة", line: "لا توجد خدمات متاحة حالياً.", services: [sharjahOnly] },
   ])("says $line when nothing is offered", ({ emirate, line, services }) => {
-    drawPopularServices({ services, emirate, account: guest, language: "ar" });
+    drawPopularServices({ services, emirate, guest: true, language: "ar" });
     expect(text("popularServices")).toBe(line);
   });
 });

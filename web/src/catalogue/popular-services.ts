@@ -1,5 +1,4 @@
 // The home page's row of services: the five newest offered in the preferred emirate.
-import type { Account } from "../foundation/account.ts";
 import { el } from "../foundation/page-helpers.ts";
 import { isGuest, pageState } from "../foundation/page-state.ts";
 import { serviceSymbol } from "../presentation/index.ts";
@@ -15,7 +14,8 @@ const POPULAR_COUNT = 5;
 export type PopularInput = {
   services: readonly Service[];
   emirate: string;
-  account: Account | null;
+  /** A guest's links carry the emirate; an account's own emirate follows the account. */
+  guest: boolean;
   language: Language;
 };
 
@@ -47,7 +47,7 @@ function serviceCard(service: Service, input: PopularInput, linkEmirate: string)
 export function drawPopularServices(input: PopularInput): void {
   const $area = document.getElementById("popularServices");
   if (!$area) return;
-  const linkEmirate = isGuest(input.account) && input.emirate ? input.emirate : "";
+  const linkEmirate = input.guest && input.emirate ? input.emirate : "";
   for (const $link of document.querySelectorAll<HTMLAnchorElement>("a[data-directory-link]")) {
     $link.href = directoryAddress({ emirate: linkEmirate });
   }
@@ -70,7 +70,7 @@ export function renderPopularServices(): void {
   drawPopularServices({
     services: pageCatalogue.services,
     emirate: pageState.preferredEmirate(),
-    account: pageState.account,
+    guest: isGuest(pageState.account),
     language: currentLanguage(),
   });
 }

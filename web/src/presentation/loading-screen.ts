@@ -54,6 +54,10 @@ export function startLoadingScreen(page: string, nativeApp: boolean = NATIVE_APP
   if (!presentationActive() || window.MizalContentReady) $placed?.remove();
   if (window.MizalContentReady) return;
   if (!presentationActive() && !nativeApp) return;
+  const cached = CACHED_CONTENT[page];
+  const $area = cached ? document.getElementById(cached[0]) : null;
+  // Drawn before this ran (from the read the page's head started): nothing left to stand in for.
+  if (!$placed?.isConnected && cached && $area?.querySelector(cached[1])) return;
   const english = document.documentElement.lang === "en";
   const $screen = $placed?.isConnected ? $placed : coveringScreen(page, english);
   const $note = $screen.querySelector<HTMLElement>(".mz-loading-note");
@@ -83,8 +87,6 @@ export function startLoadingScreen(page: string, nativeApp: boolean = NATIVE_APP
   };
   document.addEventListener(CONTENT_READY_EVENT, finish);
 
-  const cached = CACHED_CONTENT[page];
-  const $area = cached ? document.getElementById(cached[0]) : null;
   if (cached && $area) {
     const check = () => {
       if ($area.querySelector(cached[1])) finish();

@@ -40,11 +40,18 @@ export function frameHasLoaded(frame: HTMLIFrameElement): boolean {
   return frame.hasAttribute(LOADED_MARK);
 }
 
-/** Runs in the plain script: only the app's top-level shell starts a frame; anywhere else the shell redirects. */
-export function startHomeFrameEarly(): void {
+/**
+ * Runs in the plain script: only the app's top-level shell starts a frame; anywhere else the shell
+ * redirects. `then` runs right after the frame has started, so that what it does waits behind the frame.
+ */
+export function startHomeFrameEarly(then: () => void = () => {}): void {
   if (window.parent !== window || !NATIVE_APP) return;
-  if (document.getElementById("main")) {
+  const start = () => {
     startHomeFrame();
+    then();
+  };
+  if (document.getElementById("main")) {
+    start();
     return;
   }
   // Still parsing (a script ahead in the head holds the parser): start the moment the shell's main is in,
@@ -52,7 +59,7 @@ export function startHomeFrameEarly(): void {
   const watcher = new MutationObserver(() => {
     if (!document.getElementById("main")) return;
     watcher.disconnect();
-    startHomeFrame();
+    start();
   });
   watcher.observe(document.documentElement, { childList: true, subtree: true });
 }

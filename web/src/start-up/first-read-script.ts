@@ -1,8 +1,7 @@
 // A plain script in the head of the catalogue pages: starts the page's catalogue read as soon as the
-// page arrives, while its modules still load, or takes the one the app's tab shell started for it. In
-// the shell's head it starts the read of the page its home tab opens. The build names the page on the
-// script's tag.
-import { FIRST_READ_EVENT, startFirstRead, startTabFirstRead, takeTabFirstRead } from "./first-read.ts";
+// page arrives, while its modules still load, or takes the one the app's tab shell started for it. The
+// build names the page on the script's tag.
+import { FIRST_READ_EVENT, startFirstRead, takeTabFirstRead } from "./first-read.ts";
 
 const script = document.currentScript;
 const page = script?.dataset.page;
@@ -14,5 +13,3 @@ if (page) {
     document.dispatchEvent(new Event(FIRST_READ_EVENT));
   }
 }
-const tabPage = script?.dataset.tabPage;
-if (tabPage) startTabFirstRead(tabPage);
