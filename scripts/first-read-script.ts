@@ -21,6 +21,9 @@ export const FIRST_READ_PAGES: Record<string, string> = {
  */
 const FIRST_DRAW_PAGES: readonly string[] = ["directory", "service"];
 
+/** Every page drawn from that read before its modules; home's script is its own (`home-first-draw-script`). */
+const DRAWN_AHEAD_PAGES: readonly string[] = [...FIRST_DRAW_PAGES, "home"];
+
 function fileOf(root: string, filename: string): string {
   return path.relative(root, filename).split(path.sep).join("/");
 }
@@ -58,7 +61,7 @@ function moduleAfterContent(root: string): Plugin {
       order: "post",
       handler(html, context) {
         const page = pageOf(root, context.filename);
-        if (!page || !FIRST_DRAW_PAGES.includes(page)) return html;
+        if (!page || !DRAWN_AHEAD_PAGES.includes(page)) return html;
         return html.replace(
           /<script type="module"(?![^>]*fetchpriority)/g,
           '<script type="module" fetchpriority="low"',

@@ -15,14 +15,7 @@ import { deviceStorage, startEmirate } from "../location/index.ts";
 import { showServiceIntro } from "../ordering/index.ts";
 import { presentationActive } from "../presentation/index.ts";
 import type { FirstRead } from "./first-read.ts";
-
-/** Resolves once the page's markup is parsed, which comes before its modules run. */
-function parsed(): Promise<void> {
-  if (document.readyState !== "loading") return Promise.resolve();
-  return new Promise((resolve) =>
-    document.addEventListener("readystatechange", () => resolve(), { once: true }),
-  );
-}
+import { parsedPast } from "./parsed-past.ts";
 
 /** The emirate a visitor's Arabic page on the website starts with, when `read` was a visitor's; else null. */
 function visitorEmirate(read: FirstRead): string | null {
@@ -36,7 +29,7 @@ export async function drawDirectoryAhead(read: FirstRead): Promise<boolean> {
   const emirate = visitorEmirate(read);
   if (!emirate) return false;
   const rows = await read.rows;
-  await parsed();
+  await parsedPast("serviceGroups");
   const $field = document.getElementById("serviceSearch") as HTMLInputElement | null;
   // Only over the delivered placeholders: once start-up has drawn, the list is its own. The app's look
   // and a search typed (or kept by the browser) are start-up's to draw too.
@@ -67,7 +60,7 @@ export async function drawServiceAhead(read: FirstRead): Promise<boolean> {
   const id = new URL(window.location.href).searchParams.get("id");
   if (!emirate || !id) return false;
   const rows = await read.rows;
-  await parsed();
+  await parsedPast("serviceDetail");
   const waiting = document.getElementById("serviceDetail")?.hidden === true;
   if (!rows || !waiting || presentationActive()) return false;
   try {

@@ -14,29 +14,7 @@ import { NATIVE_APP } from "../foundation/native-runtime.ts";
 import { SUPABASE_PUBLISHABLE_KEY, sessionOnDevice } from "../foundation/supabase-config.ts";
 import { deviceStorage, startEmirate } from "../location/index.ts";
 import type { FirstRead } from "./first-read.ts";
-
-/**
- * Resolves once the parser has moved past the popular row, so that none of its placeholders is still to
- * come. Watched as the markup arrives: the page's parsing only counts as finished after its stylesheet
- * has come, and the first frame can come before that.
- */
-function rowParsed(): Promise<void> {
-  const past = () =>
-    document.readyState !== "loading" ||
-    document.getElementById("popularServices")?.nextElementSibling != null;
-  if (past()) return Promise.resolve();
-  return new Promise((resolve) => {
-    const finish = () => {
-      if (!past()) return;
-      watcher.disconnect();
-      document.removeEventListener("readystatechange", finish);
-      resolve();
-    };
-    const watcher = new MutationObserver(finish);
-    watcher.observe(document, { childList: true, subtree: true });
-    document.addEventListener("readystatechange", finish);
-  });
-}
+import { parsedPast } from "./parsed-past.ts";
 
 /** The account the read was made for: a visitor, the stored session's user, or null when that is unclear. */
 function readerOf(read: FirstRead): { userId: string | null } | null {
@@ -71,7 +49,7 @@ export async function drawPopularAhead(read: FirstRead): Promise<boolean> {
   const emirate = startEmirate(reader.userId, window.location.href, deviceStorage())?.emirate;
   if (!emirate || catalogueKept()) return false;
   const rows = await read.rows;
-  await rowParsed();
+  await parsedPast("popularServices");
   const $field = document.getElementById("serviceSearch") as HTMLInputElement | null;
   // Only over the delivered placeholders: once start-up has drawn, the row is its own, and a search
   // typed (or kept by the browser) is start-up's to draw too.
