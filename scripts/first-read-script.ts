@@ -21,8 +21,14 @@ export const FIRST_READ_PAGES: Record<string, string> = {
  */
 const FIRST_DRAW_PAGES: readonly string[] = ["directory", "service"];
 
-/** Every page drawn from that read before its modules; home's script is its own (`home-first-draw-script`). */
-const DRAWN_AHEAD_PAGES: readonly string[] = [...FIRST_DRAW_PAGES, "home"];
+/**
+ * The pages whose module is asked for after what their first draw needs: the service page's module is
+ * the largest, and home's shares the app's link with the home frame's stylesheet. Side by side on the
+ * throttled phone the service page's wait fell by about 400 ms and the app's home by about 45 ms. The
+ * directory's smaller module then came just as its list was drawn and held that frame back (about
+ * 300 ms later), so it is asked for with the page.
+ */
+const MODULE_LATER_PAGES: readonly string[] = ["service", "home"];
 
 function fileOf(root: string, filename: string): string {
   return path.relative(root, filename).split(path.sep).join("/");
@@ -50,9 +56,9 @@ export function firstReadScript(config: PageConfig, root: string): Plugin[] {
 }
 
 /**
- * On the pages drawn ahead, the page's module is asked for after what the first draw needs. Its bytes
- * are most of what the page loads: fetched alongside, they share a slow link with the stylesheet and
- * the rows, and evaluating them as the rows come in holds the first draw back by a long task.
+ * Asks for the module of `MODULE_LATER_PAGES` at low priority. Its bytes are most of what the page loads:
+ * fetched alongside, they share a slow link with the stylesheet and the rows, and evaluated as the rows
+ * come in, they hold the first draw back by a long task.
  */
 function moduleAfterContent(root: string): Plugin {
   return {
@@ -61,7 +67,7 @@ function moduleAfterContent(root: string): Plugin {
       order: "post",
       handler(html, context) {
         const page = pageOf(root, context.filename);
-        if (!page || !DRAWN_AHEAD_PAGES.includes(page)) return html;
+        if (!page || !MODULE_LATER_PAGES.includes(page)) return html;
         return html.replace(
           /<script type="module"(?![^>]*fetchpriority)/g,
           '<script type="module" fetchpriority="low"',
