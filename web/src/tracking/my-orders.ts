@@ -2,34 +2,23 @@
 // details and conversation, rebuilt whole from the backend on each rendering.
 import "./order-views.css";
 import "./my-orders.css";
-import { currentLanguage, type Service, serviceFromRow } from "../catalogue/index.ts";
+import { currentLanguage, type Service } from "../catalogue/index.ts";
 import type { Account } from "../foundation/account.ts";
-import { check, requireDb } from "../foundation/backend.ts";
 import { COUNT_NOUNS, countText } from "../foundation/counts.ts";
 import { shortReference } from "../foundation/order-ids.ts";
 import { el } from "../foundation/page-helpers.ts";
 import { pageState } from "../foundation/page-state.ts";
-import {
-  DEFAULT_PRICING_SETTINGS,
-  formatFee,
-  loadPricingSettings,
-  type PricingSettings,
-} from "../ordering/index.ts";
+import { DEFAULT_PRICING_SETTINGS, formatFee, type PricingSettings } from "../ordering/index.ts";
 import { keyFor, lineIcon, miniTracker, presentationActive } from "../presentation/index.ts";
 import { renderOrderConversation } from "./conversation.ts";
 import { releasePreviews } from "./document-preview.ts";
-import {
-  type InvoiceSummary,
-  invoicesOfCard,
-  invoicesOfCustomer,
-  renderInvoiceRow,
-} from "./invoice-download.ts";
+import { type InvoiceSummary, invoicesOfCard, renderInvoiceRow } from "./invoice-download.ts";
+import { readMyOrdersData, takePrefetchedData } from "./my-orders-data.ts";
 import { type DetailsOptions, renderCustomerOrderDetails } from "./order-details.ts";
 import { dateTimeElement, spokenLabel } from "./order-format.ts";
 import type { OrderRow, StatusEvent } from "./order-records.ts";
 import { ORDER_STAGES, orderStateLabel, stagePosition } from "./order-stages.ts";
-import { orderIdsOf, serviceIdsOf } from "./orders-reads.ts";
-import { hasTestAccess, type PaymentAvailability, ziinaAvailability } from "./payment-calls.ts";
+import type { PaymentAvailability } from "./payment-calls.ts";
 import { renderPaymentRow } from "./payment-row.ts";
 import { storedServiceTexts } from "./stored-order-language.ts";
 import { renderTimeline } from "./timeline.ts";
@@ -46,8 +35,6 @@ export const myOrdersState: {
   customerReferralCommission: 0,
 };
 
-const UNAVAILABLE: PaymentAvailability = { enabled: false, mode: null, testAllowed: false };
-
 let detailsOptions: DetailsOptions = {};
 
 /** Lets the add-on offer join the details of every card drawn from now on. */
@@ -63,74 +50,6 @@ export function transactionRoot(groupOrders: readonly OrderRow[]): OrderRow {
   );
 }
 
-type FirstWave = {
-  orders: OrderRow[];
-  settings: PricingSettings;
-  commission: number;
-  availability: PaymentAvailability;
-  invoices: InvoiceSummary[];
-};
-
-/**
- * The reads that need only the user go out together, one round trip for all of them; the same requests
- * as the page's head script starts (orders-reads.ts), so they are answered from there.
- */
-async function readFirstWave(userId: string): Promise<FirstWave> {
-  const db = requireDb();
-  const [orders, settings, commission, availability, invoices] = await Promise.all([
-    db
-      .from("orders")
-      .select("*")
-      .eq("user_id", userId)
-      .order("created_at", { ascending: false })
-      .order("id")
-      .then((result) => check(result) as OrderRow[]),
-    loadPricingSettings(db),
-    loadReferralCommission(userId),
-    // The test access is asked beside the availability, not after it; only test mode uses it.
-    ziinaAvailability(hasTestAccess()).catch(() => UNAVAILABLE),
-    // Without its invoices the page still shows the orders; the buttons come back with the next rendering.
-    invoicesOfCustomer(userId).catch(() => [] as InvoiceSummary[]),
-  ]);
-  return { orders, settings, commission, availability, invoices };
-}
-
-let earlyReads: Promise<{ userId: string; reads: Promise<FirstWave> } | null> | null = null;
-
-/**
- * Starts the first reads of the orders page from the session kept on the device, while start-up still
- * resolves the account's profile. Not on a return from the gateway: that payment is settled first.
- */
-export function prefetchMyOrders(): void {
-  if (earlyReads || new URLSearchParams(location.search).get("payment") === "return") return;
-  let db: ReturnType<typeof requireDb>;
-  try {
-    db = requireDb();
-  } catch {
-    return;
-  }
-  earlyReads = db.auth.getSession().then(
-    ({ data }) => {
-      const userId = data.session?.user?.id;
-      if (!userId) return null;
-      const reads = readFirstWave(userId);
-      // Whoever takes the reads sees their failure; until then it is not unhandled.
-      reads.catch(() => {});
-      return { userId, reads };
-    },
-    () => null,
-  );
-}
-
-/** The prefetched first reads, once, when they were made for this user. */
-async function takeEarlyReads(userId: string): Promise<FirstWave | null> {
-  const pending = earlyReads;
-  if (!pending) return null;
-  earlyReads = Promise.resolve(null);
-  const early = await pending;
-  return early?.userId === userId ? early.reads : null;
-}
-
 /**
  * Rebuilds `myOrders` for the account (default: the page's). Rejects with the backend's error when the
  * orders, their events or their services cannot be read, before the list is touched.
@@ -138,39 +57,15 @@ async function takeEarlyReads(userId: string): Promise<FirstWave | null> {
 export async function renderMyOrders(account: Account | null = pageState.account): Promise<void> {
   const userId = account?.user?.id;
   if (!userId) throw new Error("انتهت جلسة الدخول. سجّل دخولك من جديد.");
-  const db = requireDb();
-  const { orders, settings, commission, availability, invoices } =
-    (await takeEarlyReads(userId)) ?? (await readFirstWave(userId));
-
-  const orderIds = orderIdsOf(orders);
-  // The services the orders name and those their stored add-on lists name are read in one request.
-  const serviceIds = serviceIdsOf(orders);
-  const [events, services] = await Promise.all([
-    orderIds.length
-      ? db
-          .from("order_status_events")
-          .select("order_id,status,created_at")
-          .in("order_id", orderIds)
-          .order("created_at", { ascending: true })
-          .then((result) => check(result) as StatusEvent[])
-      : Promise.resolve([] as StatusEvent[]),
-    readServices(serviceIds),
-  ]);
-  const catalog = new Map(services.map((service) => [service.id, service]));
-  const relatedIds = new Set<string>();
-  for (const service of services) for (const id of service.related_service_ids ?? []) relatedIds.add(id);
-  // Only the related services that no order named are still missing; asked for already is not missing.
-  const asked = new Set(serviceIds);
-  for (const service of await readServices([...relatedIds].filter((id) => !asked.has(id)))) {
-    catalog.set(service.id, service);
-  }
+  const { orders, events, catalog, settings, commission, availability, invoices } =
+    (await takePrefetchedData(userId)) ?? (await readMyOrdersData(userId));
 
   myOrdersState.orderServiceCatalog = catalog;
   myOrdersState.customerPricingSettings = settings;
   myOrdersState.customerReferralCommission = commission;
 
   const $list = document.getElementById("myOrders");
-  if ($list) drawMyOrders($list, orders, events, availability, orderIds.length ? invoices : []);
+  if ($list) drawMyOrders($list, orders, events, availability, orders.length ? invoices : []);
 }
 
 /**
@@ -229,29 +124,6 @@ function restoreCustomerWork($list: HTMLElement, kept: CustomerWork): void {
     const $text = document.getElementById(id);
     if ($text instanceof HTMLTextAreaElement && $list.contains($text)) $text.value = value;
   }
-}
-
-async function loadReferralCommission(userId: string): Promise<number> {
-  try {
-    const { data, error } = await requireDb()
-      .from("referral_agents")
-      .select("status,commission_amount")
-      .eq("user_id", userId)
-      .maybeSingle();
-    if (error || !data || data.status !== "approved") return 0;
-    return Number(data.commission_amount) || 0;
-  } catch {
-    return 0;
-  }
-}
-
-async function readServices(ids: string[]): Promise<Service[]> {
-  if (!ids.length) return [];
-  const rows = check(await requireDb().from("services").select("*").in("id", ids)) as Record<
-    string,
-    unknown
-  >[];
-  return rows.map(serviceFromRow);
 }
 
 function shownName(root: OrderRow): string {
