@@ -54,6 +54,7 @@ async function freshPage() {
   return { ...data, ...list };
 }
 
+const WAIT = { timeout: 10_000 };
 const account = { user: { id: USER }, role: "customer" } as never;
 
 beforeEach(() => {
@@ -72,7 +73,8 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-describe("the list's reads started with the page's module", () => {
+// Each test loads the page's modules afresh, which takes seconds on a busy machine.
+describe("the list's reads started with the page's module", { timeout: 30_000 }, () => {
   it("read the orders' events and services too before the account is known, and are taken once", async () => {
     const network = backend();
     vi.stubGlobal("fetch", network.fetcher);
@@ -81,7 +83,7 @@ describe("the list's reads started with the page's module", () => {
     await vi.waitFor(() => {
       expect(network.seen).toContain("/rest/v1/order_status_events");
       expect(network.seen).toContain("/rest/v1/services");
-    });
+    }, WAIT);
     const before = network.seen.length;
 
     await page.renderMyOrders(account);
@@ -112,7 +114,7 @@ describe("the list's reads started with the page's module", () => {
     vi.stubGlobal("fetch", network.fetcher);
     const page = await freshPage();
     page.prefetchMyOrders();
-    await vi.waitFor(() => expect(network.seen).toContain("/rest/v1/services"));
+    await vi.waitFor(() => expect(network.seen).toContain("/rest/v1/services"), WAIT);
     const before = network.seen.length;
     const other = { user: { id: "7d0c7c3e-2a54-4c1b-8f0e-3b6d2e1a9c44" }, role: "customer" } as never;
     await page.renderMyOrders(other);

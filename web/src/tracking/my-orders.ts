@@ -5,7 +5,6 @@ import "./my-orders.css";
 import { currentLanguage, type Service } from "../catalogue/index.ts";
 import type { Account } from "../foundation/account.ts";
 import { COUNT_NOUNS, countText } from "../foundation/counts.ts";
-import { shortReference } from "../foundation/order-ids.ts";
 import { el } from "../foundation/page-helpers.ts";
 import { pageState } from "../foundation/page-state.ts";
 import { DEFAULT_PRICING_SETTINGS, formatFee, type PricingSettings } from "../ordering/index.ts";
@@ -14,13 +13,13 @@ import { renderOrderConversation } from "./conversation.ts";
 import { releasePreviews } from "./document-preview.ts";
 import { type InvoiceSummary, invoicesOfCard, renderInvoiceRow } from "./invoice-download.ts";
 import { readMyOrdersData, takePrefetchedData } from "./my-orders-data.ts";
+import { cardFacts, OPEN_WANTED, renderCardFrame } from "./order-card-frame.ts";
 import { type DetailsOptions, renderCustomerOrderDetails } from "./order-details.ts";
-import { dateTimeElement, spokenLabel } from "./order-format.ts";
+import { dateTimeElement } from "./order-format.ts";
 import type { OrderRow, StatusEvent } from "./order-records.ts";
-import { ORDER_STAGES, orderStateLabel, stagePosition } from "./order-stages.ts";
+import { ORDER_STAGES, stagePosition } from "./order-stages.ts";
 import type { PaymentAvailability } from "./payment-calls.ts";
 import { renderPaymentRow } from "./payment-row.ts";
-import { storedServiceTexts } from "./stored-order-language.ts";
 import { renderTimeline } from "./timeline.ts";
 import { chooseTransactionRoot, customerAmount, groupTransactions, unpaidBatches } from "./transactions.ts";
 
@@ -101,33 +100,40 @@ export function drawMyOrders(
   restoreCustomerWork($list, kept);
 }
 
-type CustomerWork = { open: Set<string>; typed: Map<string, string> };
+type CustomerWork = { open: Set<string>; typed: Map<string, string>; focused: string | null };
 
-/** What a rebuild must not undo: the cards the customer opened and what they typed but did not send. */
+/**
+ * What a rebuild must not undo: the cards the customer opened (or asked to open while they were drawn
+ * ahead of the module), what they typed but did not send, and the card row that has the focus.
+ */
 function customerWork($list: HTMLElement): CustomerWork {
   const open = new Set<string>();
-  for (const $card of $list.querySelectorAll<HTMLDetailsElement>("details.order-card[open]")) {
-    open.add($card.id);
+  for (const $card of $list.querySelectorAll<HTMLDetailsElement>("details.order-card")) {
+    if ($card.open || OPEN_WANTED in $card.dataset) open.add($card.id);
   }
   const typed = new Map<string, string>();
   for (const $text of $list.querySelectorAll<HTMLTextAreaElement>("details.order-card textarea[id]")) {
     if ($text.value) typed.set($text.id, $text.value);
   }
-  return { open, typed };
+  const $focused = document.activeElement;
+  const focused =
+    $focused instanceof HTMLElement &&
+    $focused.matches("details.order-card > summary") &&
+    $list.contains($focused)
+      ? ($focused.parentElement?.id ?? null)
+      : null;
+  return { open, typed, focused };
 }
 
 function restoreCustomerWork($list: HTMLElement, kept: CustomerWork): void {
   for (const $card of $list.querySelectorAll<HTMLDetailsElement>("details.order-card")) {
     if (kept.open.has($card.id)) $card.open = true;
+    if ($card.id === kept.focused) $card.querySelector<HTMLElement>(":scope > summary")?.focus();
   }
   for (const [id, value] of kept.typed) {
     const $text = document.getElementById(id);
     if ($text instanceof HTMLTextAreaElement && $list.contains($text)) $text.value = value;
   }
-}
-
-function shownName(root: OrderRow): string {
-  return storedServiceTexts(root, myOrdersState.orderServiceCatalog).name;
 }
 
 type CardContext = {
@@ -138,34 +144,9 @@ type CardContext = {
 };
 
 function renderTransactionCard(group: OrderRow[], context: CardContext): HTMLElement {
-  const root = transactionRoot(group);
-  const name = shownName(root);
-  const reference = shortReference(root.id);
-  const stage = orderStateLabel(root.status, root.payment_status);
-
-  const $article = el("article", "customer-order-card");
-  const $card = el("details", "order-card");
-  $card.id = root.id;
-  $card.dataset.orderIds = group.map((order) => order.id).join(" ");
-
-  const $summary = el("summary", "order-summary customer-order-row");
-  // "{name} · {reference} · {stage}", built from parts so that the stage is read in the page's language.
-  const labelId = `${root.id}-summary-label`;
-  $summary.setAttribute("aria-labelledby", labelId);
-  const $name = el("span", "order-row-name", name);
-  $name.title = name;
-  $name.setAttribute("data-no-translate", "");
-  const $reference = el("span", "order-row-ref", reference);
-  $reference.dir = "ltr";
-  const $arrow = el("span", "service-arrow", "⌄");
-  $arrow.setAttribute("aria-hidden", "true");
-  $summary.append(
-    spokenLabel(labelId, [{ value: `${name} · ${reference} · ` }, stage]),
-    $name,
-    $reference,
-    el("span", "status-badge", stage),
-    $arrow,
-  );
+  const facts = cardFacts(group, myOrdersState.orderServiceCatalog);
+  const { root, name, reference, stage } = facts;
+  const { $article, $card, $summary } = renderCardFrame(group, facts);
   if (presentationActive()) dressOrderRow($summary, name, root.status, root.id);
 
   const $body = el("div", "order-body");
@@ -177,8 +158,7 @@ function renderTransactionCard(group: OrderRow[], context: CardContext): HTMLEle
     }),
     renderOrderConversation(root, { side: "customer", groupOrders: group }),
   );
-  $card.append($summary, $body);
-  $article.append($card);
+  $card.append($body);
   return $article;
 }
 
