@@ -1,6 +1,7 @@
 // On a slow phone the orders page's cards come before its module: a customer's closed cards are drawn
 // from the head's reads, cannot open until the module has drawn the same cards whole, and a card asked to
 // open meanwhile opens then. Where anything but those reads decides the cards, they wait for the module.
+import { randomUUID } from "node:crypto";
 import type { Page } from "@playwright/test";
 import { contentReady } from "./desk-accounts.ts";
 import { expect, test } from "./fixtures.ts";
@@ -81,6 +82,40 @@ test.describe("the orders page's cards before its module", () => {
     await expect(cards.first()).not.toHaveAttribute("open");
     // The focus stays on the row it was on.
     await expect(cards.first().locator("summary")).toBeFocused();
+  });
+
+  test("a transaction rooted by its services' add-on lists is drawn once they are in, as the module draws it", async ({
+    page,
+    system,
+  }) => {
+    const customer = await createTestUser(system);
+    const addOn = await addService(system, { name: "ترجمة" });
+    const main = await addService(system, { name: "تجديد الإقامة", related_service_ids: [addOn] });
+    const group = { group_id: randomUUID() };
+    // The add-on was ordered first; only the main service's add-on list makes the other order the root.
+    await addOrders(system, [
+      orderRow(customer.id, addOn, {
+        ...group,
+        service_name: "ترجمة",
+        created_at: "2026-12-20T08:00:00.000Z",
+      }),
+      orderRow(customer.id, main, {
+        ...group,
+        service_name: "تجديد الإقامة",
+        created_at: "2026-12-20T08:00:01.000Z",
+      }),
+    ]);
+    await signInPages(page, system, system.websiteUrl, customer);
+    const { release } = await holdRequests(page, ORDERS_MODULE);
+    await page.goto(`${system.websiteUrl}/orders.html`, { waitUntil: "commit" });
+    const cards = page.locator("#myOrders details.order-card");
+    await expect(cards).toHaveCount(1);
+    const early = await cardsOf(page);
+    expect(early[0].row[0]).toBe("تجديد الإقامة");
+    release();
+    await contentReady(page);
+    await expect(cards.first().locator(".customer-order-overview")).toBeAttached();
+    expect(await cardsOf(page)).toEqual(early);
   });
 
   for (const { name, setUp, address, role } of [

@@ -80,7 +80,7 @@ async function jsonOf(answer: Promise<Response>): Promise<unknown> {
   return response.json();
 }
 
-/** What the list's early draw needs, once all of it is in; null when any part failed. */
+/** What the list's early draw needs, once the orders and the profile are in; null when either failed. */
 async function firstAnswers(
   profile: Promise<Response>,
   rows: Promise<OrderRow[] | null>,
@@ -89,12 +89,15 @@ async function firstAnswers(
   try {
     const orders = await rows;
     if (!orders) return null;
-    const held = await second;
-    if (!held) return null;
-    // No service named, none read: the page's client reads none either.
-    const serviceRows = held.services ? await jsonOf(held.services) : serviceIdsOf(orders).length ? null : [];
-    if (!Array.isArray(serviceRows)) return null;
-    return { profile: await jsonOf(profile), orders, services: serviceRows };
+    const services = second.then(async (held) => {
+      if (!held) return null;
+      // No service named, none read: the page's client reads none either.
+      if (!held.services) return serviceIdsOf(orders).length ? null : [];
+      const body = await jsonOf(held.services);
+      return Array.isArray(body) ? body : null;
+    });
+    services.catch(() => {});
+    return { profile: await jsonOf(profile), orders, services: services.catch(() => null) };
   } catch {
     return null;
   }

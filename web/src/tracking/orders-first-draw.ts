@@ -9,10 +9,13 @@ import { CONTENT_READY_EVENT } from "../foundation/page-signals.ts";
 import { presentationActive } from "../presentation/index.ts";
 import { cardFacts, DRAWN_AHEAD, OPEN_WANTED, renderCardFrame } from "./order-card-frame.ts";
 import type { OrderRow } from "./order-records.ts";
-import { groupTransactions } from "./transactions.ts";
+import { groupTransactions, rootNeedsRelated } from "./transactions.ts";
 
-/** The answers the early draw needs: the account's profile, the orders and the services they name. */
-export type FirstAnswers = { profile: unknown; orders: OrderRow[]; services: unknown[] };
+/**
+ * The answers the early draw needs: the account's profile, the orders, and the services they name, which
+ * come a round trip later and are waited for only where they decide a card.
+ */
+export type FirstAnswers = { profile: unknown; orders: OrderRow[]; services: Promise<unknown[] | null> };
 
 declare global {
   interface Window {
@@ -59,14 +62,18 @@ export async function drawOrdersAhead(answers: Promise<FirstAnswers | null>): Pr
   if (NATIVE_APP || currentLanguage() !== "ar" || window.location.hash) return false;
   const read = await answers;
   if (!read || !isCustomer(read.profile) || read.orders.length === 0) return false;
+  const groups = groupTransactions(read.orders);
+  // In Arabic a card names the service as ordered; only a root that the add-on lists decide needs them.
+  const serviceRows = groups.some(rootNeedsRelated) ? await read.services : [];
+  if (!serviceRows) return false;
   await parsed();
   const $list = document.getElementById("myOrders");
   // Only over the empty list the page was delivered with: once start-up has drawn, the list is its own.
   if (!$list || $list.childElementCount > 0 || window.MizalContentReady || presentationActive()) return false;
   try {
-    const services = (read.services as ServiceRow[]).map(serviceFromRow);
+    const services = (serviceRows as ServiceRow[]).map(serviceFromRow);
     const catalog = new Map(services.map((service) => [service.id, service]));
-    const $cards = groupTransactions(read.orders).map((group) => {
+    const $cards = groups.map((group) => {
       const { $article, $card, $summary } = renderCardFrame(group, cardFacts(group, catalog));
       $card.dataset[DRAWN_AHEAD] = "";
       $summary.setAttribute("aria-disabled", "true");
