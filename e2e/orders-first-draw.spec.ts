@@ -2,6 +2,7 @@
 // from the head's reads, cannot open until the module has drawn the same cards whole, and a card asked to
 // open meanwhile opens then. Where anything but those reads decides the cards, they wait for the module.
 import { randomUUID } from "node:crypto";
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { contentReady } from "./desk-accounts.ts";
 import { expect, test } from "./fixtures.ts";
@@ -62,6 +63,13 @@ test.describe("the orders page's cards before its module", () => {
     expect(early.map((card) => card.row[0])).toEqual(["تجديد الإقامة", "بطاقة الهوية", "تجديد الإقامة"]);
     expect(early[0].row).toContain("مكتمل");
     expect(early[0].spoken).toContain("مكتمل");
+
+    // The early list is whole for a screen reader too: the cards' names and state, nothing broken.
+    const audit = await new AxeBuilder({ page })
+      .include("#myOrders")
+      .withTags(["wcag2a", "wcag2aa"])
+      .analyze();
+    expect(audit.violations.map((violation) => violation.id)).toEqual([]);
 
     // Until the module has drawn, a tap or Enter on a row opens no empty card; the wish is kept.
     await expect(cards.first().locator("summary")).toHaveAttribute("aria-disabled", "true");
