@@ -86,6 +86,9 @@ async function firstAnswers(
   rows: Promise<OrderRow[] | null>,
   second: Promise<{ services: Promise<Response> | null } | null>,
 ): Promise<FirstAnswers | null> {
+  // Both bodies are read at once: a long task between two reads one after the other would delay the cards.
+  const account = jsonOf(profile);
+  account.catch(() => {});
   try {
     const orders = await rows;
     if (!orders) return null;
@@ -97,7 +100,7 @@ async function firstAnswers(
       return Array.isArray(body) ? body : null;
     });
     services.catch(() => {});
-    return { profile: await jsonOf(profile), orders, services: services.catch(() => null) };
+    return { profile: await account, orders, services: services.catch(() => null) };
   } catch {
     return null;
   }
