@@ -32,10 +32,10 @@ export {
   drawMyOrders,
   myOrdersState,
   offerRemainingServices,
-  prefetchMyOrders,
   renderMyOrders,
   transactionRoot,
 } from "./my-orders.ts";
+export { prefetchMyOrders } from "./my-orders-data.ts";
 export {
   type DetailsOptions,
   paymentInfo,

@@ -2,36 +2,24 @@
 // details and conversation, rebuilt whole from the backend on each rendering.
 import "./order-views.css";
 import "./my-orders.css";
-import { currentLanguage, type Service, serviceFromRow } from "../catalogue/index.ts";
+import { currentLanguage, type Service } from "../catalogue/index.ts";
 import type { Account } from "../foundation/account.ts";
-import { check, requireDb } from "../foundation/backend.ts";
 import { COUNT_NOUNS, countText } from "../foundation/counts.ts";
-import { shortReference } from "../foundation/order-ids.ts";
 import { el } from "../foundation/page-helpers.ts";
 import { pageState } from "../foundation/page-state.ts";
-import {
-  DEFAULT_PRICING_SETTINGS,
-  formatFee,
-  loadPricingSettings,
-  type PricingSettings,
-} from "../ordering/index.ts";
+import { DEFAULT_PRICING_SETTINGS, formatFee, type PricingSettings } from "../ordering/index.ts";
 import { keyFor, lineIcon, miniTracker, presentationActive } from "../presentation/index.ts";
 import { renderOrderConversation } from "./conversation.ts";
 import { releasePreviews } from "./document-preview.ts";
-import {
-  type InvoiceSummary,
-  invoicesOfCard,
-  invoicesOfCustomer,
-  renderInvoiceRow,
-} from "./invoice-download.ts";
+import { type InvoiceSummary, invoicesOfCard, renderInvoiceRow } from "./invoice-download.ts";
+import { readMyOrdersData, takePrefetchedData } from "./my-orders-data.ts";
+import { cardFacts, OPEN_WANTED, renderCardFrame } from "./order-card-frame.ts";
 import { type DetailsOptions, renderCustomerOrderDetails } from "./order-details.ts";
-import { dateTimeElement, spokenLabel } from "./order-format.ts";
+import { dateTimeElement } from "./order-format.ts";
 import type { OrderRow, StatusEvent } from "./order-records.ts";
-import { ORDER_STAGES, orderStateLabel, stagePosition } from "./order-stages.ts";
-import { orderIdsOf, serviceIdsOf } from "./orders-reads.ts";
-import { hasTestAccess, type PaymentAvailability, ziinaAvailability } from "./payment-calls.ts";
+import { ORDER_STAGES, stagePosition } from "./order-stages.ts";
+import type { PaymentAvailability } from "./payment-calls.ts";
 import { renderPaymentRow } from "./payment-row.ts";
-import { storedServiceTexts } from "./stored-order-language.ts";
 import { renderTimeline } from "./timeline.ts";
 import { chooseTransactionRoot, customerAmount, groupTransactions, unpaidBatches } from "./transactions.ts";
 
@@ -45,8 +33,6 @@ export const myOrdersState: {
   customerPricingSettings: DEFAULT_PRICING_SETTINGS,
   customerReferralCommission: 0,
 };
-
-const UNAVAILABLE: PaymentAvailability = { enabled: false, mode: null, testAllowed: false };
 
 let detailsOptions: DetailsOptions = {};
 
@@ -63,74 +49,6 @@ export function transactionRoot(groupOrders: readonly OrderRow[]): OrderRow {
   );
 }
 
-type FirstWave = {
-  orders: OrderRow[];
-  settings: PricingSettings;
-  commission: number;
-  availability: PaymentAvailability;
-  invoices: InvoiceSummary[];
-};
-
-/**
- * The reads that need only the user go out together, one round trip for all of them; the same requests
- * as the page's head script starts (orders-reads.ts), so they are answered from there.
- */
-async function readFirstWave(userId: string): Promise<FirstWave> {
-  const db = requireDb();
-  const [orders, settings, commission, availability, invoices] = await Promise.all([
-    db
-      .from("orders")
-      .select("*")
-      .eq("user_id", userId)
-      .order("created_at", { ascending: false })
-      .order("id")
-      .then((result) => check(result) as OrderRow[]),
-    loadPricingSettings(db),
-    loadReferralCommission(userId),
-    // The test access is asked beside the availability, not after it; only test mode uses it.
-    ziinaAvailability(hasTestAccess()).catch(() => UNAVAILABLE),
-    // Without its invoices the page still shows the orders; the buttons come back with the next rendering.
-    invoicesOfCustomer(userId).catch(() => [] as InvoiceSummary[]),
-  ]);
-  return { orders, settings, commission, availability, invoices };
-}
-
-let earlyReads: Promise<{ userId: string; reads: Promise<FirstWave> } | null> | null = null;
-
-/**
- * Starts the first reads of the orders page from the session kept on the device, while start-up still
- * resolves the account's profile. Not on a return from the gateway: that payment is settled first.
- */
-export function prefetchMyOrders(): void {
-  if (earlyReads || new URLSearchParams(location.search).get("payment") === "return") return;
-  let db: ReturnType<typeof requireDb>;
-  try {
-    db = requireDb();
-  } catch {
-    return;
-  }
-  earlyReads = db.auth.getSession().then(
-    ({ data }) => {
-      const userId = data.session?.user?.id;
-      if (!userId) return null;
-      const reads = readFirstWave(userId);
-      // Whoever takes the reads sees their failure; until then it is not unhandled.
-      reads.catch(() => {});
-      return { userId, reads };
-    },
-    () => null,
-  );
-}
-
-/** The prefetched first reads, once, when they were made for this user. */
-async function takeEarlyReads(userId: string): Promise<FirstWave | null> {
-  const pending = earlyReads;
-  if (!pending) return null;
-  earlyReads = Promise.resolve(null);
-  const early = await pending;
-  return early?.userId === userId ? early.reads : null;
-}
-
 /**
  * Rebuilds `myOrders` for the account (default: the page's). Rejects with the backend's error when the
  * orders, their events or their services cannot be read, before the list is touched.
@@ -138,39 +56,15 @@ async function takeEarlyReads(userId: string): Promise<FirstWave | null> {
 export async function renderMyOrders(account: Account | null = pageState.account): Promise<void> {
   const userId = account?.user?.id;
   if (!userId) throw new Error("انتهت جلسة الدخول. سجّل دخولك من جديد.");
-  const db = requireDb();
-  const { orders, settings, commission, availability, invoices } =
-    (await takeEarlyReads(userId)) ?? (await readFirstWave(userId));
-
-  const orderIds = orderIdsOf(orders);
-  // The services the orders name and those their stored add-on lists name are read in one request.
-  const serviceIds = serviceIdsOf(orders);
-  const [events, services] = await Promise.all([
-    orderIds.length
-      ? db
-          .from("order_status_events")
-          .select("order_id,status,created_at")
-          .in("order_id", orderIds)
-          .order("created_at", { ascending: true })
-          .then((result) => check(result) as StatusEvent[])
-      : Promise.resolve([] as StatusEvent[]),
-    readServices(serviceIds),
-  ]);
-  const catalog = new Map(services.map((service) => [service.id, service]));
-  const relatedIds = new Set<string>();
-  for (const service of services) for (const id of service.related_service_ids ?? []) relatedIds.add(id);
-  // Only the related services that no order named are still missing; asked for already is not missing.
-  const asked = new Set(serviceIds);
-  for (const service of await readServices([...relatedIds].filter((id) => !asked.has(id)))) {
-    catalog.set(service.id, service);
-  }
+  const { orders, events, catalog, settings, commission, availability, invoices } =
+    (await takePrefetchedData(userId)) ?? (await readMyOrdersData(userId));
 
   myOrdersState.orderServiceCatalog = catalog;
   myOrdersState.customerPricingSettings = settings;
   myOrdersState.customerReferralCommission = commission;
 
   const $list = document.getElementById("myOrders");
-  if ($list) drawMyOrders($list, orders, events, availability, orderIds.length ? invoices : []);
+  if ($list) drawMyOrders($list, orders, events, availability, orders.length ? invoices : []);
 }
 
 /**
@@ -206,56 +100,40 @@ export function drawMyOrders(
   restoreCustomerWork($list, kept);
 }
 
-type CustomerWork = { open: Set<string>; typed: Map<string, string> };
+type CustomerWork = { open: Set<string>; typed: Map<string, string>; focused: string | null };
 
-/** What a rebuild must not undo: the cards the customer opened and what they typed but did not send. */
+/**
+ * What a rebuild must not undo: the cards the customer opened (or asked to open while they were drawn
+ * ahead of the module), what they typed but did not send, and the card row that has the focus.
+ */
 function customerWork($list: HTMLElement): CustomerWork {
   const open = new Set<string>();
-  for (const $card of $list.querySelectorAll<HTMLDetailsElement>("details.order-card[open]")) {
-    open.add($card.id);
+  for (const $card of $list.querySelectorAll<HTMLDetailsElement>("details.order-card")) {
+    if ($card.open || OPEN_WANTED in $card.dataset) open.add($card.id);
   }
   const typed = new Map<string, string>();
   for (const $text of $list.querySelectorAll<HTMLTextAreaElement>("details.order-card textarea[id]")) {
     if ($text.value) typed.set($text.id, $text.value);
   }
-  return { open, typed };
+  const $focused = document.activeElement;
+  const focused =
+    $focused instanceof HTMLElement &&
+    $focused.matches("details.order-card > summary") &&
+    $list.contains($focused)
+      ? ($focused.parentElement?.id ?? null)
+      : null;
+  return { open, typed, focused };
 }
 
 function restoreCustomerWork($list: HTMLElement, kept: CustomerWork): void {
   for (const $card of $list.querySelectorAll<HTMLDetailsElement>("details.order-card")) {
     if (kept.open.has($card.id)) $card.open = true;
+    if ($card.id === kept.focused) $card.querySelector<HTMLElement>(":scope > summary")?.focus();
   }
   for (const [id, value] of kept.typed) {
     const $text = document.getElementById(id);
     if ($text instanceof HTMLTextAreaElement && $list.contains($text)) $text.value = value;
   }
-}
-
-async function loadReferralCommission(userId: string): Promise<number> {
-  try {
-    const { data, error } = await requireDb()
-      .from("referral_agents")
-      .select("status,commission_amount")
-      .eq("user_id", userId)
-      .maybeSingle();
-    if (error || !data || data.status !== "approved") return 0;
-    return Number(data.commission_amount) || 0;
-  } catch {
-    return 0;
-  }
-}
-
-async function readServices(ids: string[]): Promise<Service[]> {
-  if (!ids.length) return [];
-  const rows = check(await requireDb().from("services").select("*").in("id", ids)) as Record<
-    string,
-    unknown
-  >[];
-  return rows.map(serviceFromRow);
-}
-
-function shownName(root: OrderRow): string {
-  return storedServiceTexts(root, myOrdersState.orderServiceCatalog).name;
 }
 
 type CardContext = {
@@ -266,34 +144,9 @@ type CardContext = {
 };
 
 function renderTransactionCard(group: OrderRow[], context: CardContext): HTMLElement {
-  const root = transactionRoot(group);
-  const name = shownName(root);
-  const reference = shortReference(root.id);
-  const stage = orderStateLabel(root.status, root.payment_status);
-
-  const $article = el("article", "customer-order-card");
-  const $card = el("details", "order-card");
-  $card.id = root.id;
-  $card.dataset.orderIds = group.map((order) => order.id).join(" ");
-
-  const $summary = el("summary", "order-summary customer-order-row");
-  // "{name} · {reference} · {stage}", built from parts so that the stage is read in the page's language.
-  const labelId = `${root.id}-summary-label`;
-  $summary.setAttribute("aria-labelledby", labelId);
-  const $name = el("span", "order-row-name", name);
-  $name.title = name;
-  $name.setAttribute("data-no-translate", "");
-  const $reference = el("span", "order-row-ref", reference);
-  $reference.dir = "ltr";
-  const $arrow = el("span", "service-arrow", "⌄");
-  $arrow.setAttribute("aria-hidden", "true");
-  $summary.append(
-    spokenLabel(labelId, [{ value: `${name} · ${reference} · ` }, stage]),
-    $name,
-    $reference,
-    el("span", "status-badge", stage),
-    $arrow,
-  );
+  const facts = cardFacts(group, myOrdersState.orderServiceCatalog);
+  const { root, name, reference, stage } = facts;
+  const { $article, $card, $summary } = renderCardFrame(group, facts);
   if (presentationActive()) dressOrderRow($summary, name, root.status, root.id);
 
   const $body = el("div", "order-body");
@@ -305,8 +158,7 @@ function renderTransactionCard(group: OrderRow[], context: CardContext): HTMLEle
     }),
     renderOrderConversation(root, { side: "customer", groupOrders: group }),
   );
-  $card.append($summary, $body);
-  $article.append($card);
+  $card.append($body);
   return $article;
 }
 

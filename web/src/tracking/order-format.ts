@@ -2,16 +2,26 @@
 // (Arabic: "25/12/2026، 10:05 ص"; English: "25 Dec 2026, 10:05 AM", never an Arabic comma or "م").
 import { currentLanguage, type Language } from "../catalogue/index.ts";
 
-const DATE_TIMES: Record<Language, Intl.DateTimeFormat> = {
-  ar: new Intl.DateTimeFormat("ar-AE", { dateStyle: "short", timeStyle: "short" }),
-  en: new Intl.DateTimeFormat("en-AE", { dateStyle: "medium", timeStyle: "short" }),
+const DATE_TIME_OPTIONS: Record<Language, [string, Intl.DateTimeFormatOptions]> = {
+  ar: ["ar-AE", { dateStyle: "short", timeStyle: "short" }],
+  en: ["en-AE", { dateStyle: "medium", timeStyle: "short" }],
 };
+
+// Made when first needed: a formatter loads its locale's data, which costs a slow phone tens of
+// milliseconds, and a script that only names orders must not pay it.
+const dateTimes: Partial<Record<Language, Intl.DateTimeFormat>> = {};
+
+function dateTimeFormat(language: Language): Intl.DateTimeFormat {
+  const [locale, options] = DATE_TIME_OPTIONS[language];
+  dateTimes[language] ??= new Intl.DateTimeFormat(locale, options);
+  return dateTimes[language];
+}
 
 /** A backend timestamp as local date and time in the language; an unreadable one gives "". */
 export function orderDateTime(value: unknown, language: Language = currentLanguage()): string {
   if (value === null || value === undefined || value === "") return "";
   const moment = new Date(String(value));
-  return Number.isNaN(moment.getTime()) ? "" : DATE_TIMES[language].format(moment);
+  return Number.isNaN(moment.getTime()) ? "" : dateTimeFormat(language).format(moment);
 }
 
 /**

@@ -5,7 +5,8 @@ import { startEarlyRead } from "../foundation/early-answers.ts";
 import { NATIVE_APP } from "../foundation/native-runtime.ts";
 import { SUPABASE_PUBLISHABLE_KEY, SUPABASE_URL, sessionOnDevice } from "../foundation/supabase-config.ts";
 import type { OrderRow } from "./order-records.ts";
-import { firstReads, ordersRead, type ReadContext, secondReads } from "./orders-reads.ts";
+import type { FirstAnswers } from "./orders-first-draw.ts";
+import { firstReads, ordersRead, type ReadContext, secondReads, serviceIdsOf } from "./orders-reads.ts";
 
 declare global {
   interface Window {
@@ -47,17 +48,60 @@ export function startOrdersEarlyReads(fetcher: typeof fetch = fetch): boolean {
   if (!context) return false;
   const orders = ordersRead(context);
   let ordersAnswer: Promise<Response> | undefined;
+  let profileAnswer: Promise<Response> | undefined;
   for (const request of firstReads(context)) {
     const answer = startEarlyRead(request, fetcher);
     if (request.url === orders.url) ordersAnswer = answer;
+    else if (request.url.includes("/rest/v1/profiles?")) profileAnswer = answer;
   }
-  ordersAnswer
-    ?.then(async (response) => {
-      if (!response.ok) return;
-      const rows: unknown = await response.json();
-      if (!Array.isArray(rows) || window.MizalContentReady) return;
-      for (const request of secondReads(context, rows as OrderRow[])) startEarlyRead(request, fetcher);
-    })
-    .catch(() => {});
+  const rows = (ordersAnswer ?? Promise.reject(new Error("no orders read"))).then(async (response) => {
+    if (!response.ok) return null;
+    const body: unknown = await response.json();
+    return Array.isArray(body) ? (body as OrderRow[]) : null;
+  });
+  const second = rows.then((found) => {
+    if (!found || window.MizalContentReady) return null;
+    // Held in a record: a promise handed on by `then` would be waited for there.
+    const held: { services: Promise<Response> | null } = { services: null };
+    for (const request of secondReads(context, found)) {
+      const answer = startEarlyRead(request, fetcher);
+      if (request.url.includes("/rest/v1/services?")) held.services = answer;
+    }
+    return held;
+  });
+  second.catch(() => {});
+  if (profileAnswer) window.MizalOrdersFirstAnswers = firstAnswers(profileAnswer, rows, second);
   return true;
+}
+
+async function jsonOf(answer: Promise<Response>): Promise<unknown> {
+  const response = await answer;
+  if (!response.ok) throw new Error(`answered ${response.status}`);
+  return response.json();
+}
+
+/** What the list's early draw needs, once the orders and the profile are in; null when either failed. */
+async function firstAnswers(
+  profile: Promise<Response>,
+  rows: Promise<OrderRow[] | null>,
+  second: Promise<{ services: Promise<Response> | null } | null>,
+): Promise<FirstAnswers | null> {
+  // Both bodies are read at once: a long task between two reads one after the other would delay the cards.
+  const account = jsonOf(profile);
+  account.catch(() => {});
+  try {
+    const orders = await rows;
+    if (!orders) return null;
+    const services = second.then(async (held) => {
+      if (!held) return null;
+      // No service named, none read: the page's client reads none either.
+      if (!held.services) return serviceIdsOf(orders).length ? null : [];
+      const body = await jsonOf(held.services);
+      return Array.isArray(body) ? body : null;
+    });
+    services.catch(() => {});
+    return { profile: await account, orders, services: services.catch(() => null) };
+  } catch {
+    return null;
+  }
 }

@@ -5,6 +5,7 @@ import {
   customerAmount,
   groupTransactions,
   orderEmirate,
+  rootNeedsRelated,
   unpaidBatches,
 } from "./transactions.ts";
 
@@ -52,6 +53,7 @@ describe("transactions", () => {
   });
 
   it.each([
+    { what: "one order", orders: [order("only", { service_id: "A" })], relations: {}, root: "only" },
     {
       what: "the first order with a snapshot",
       orders: [order("x"), order("main", { related_service_snapshot: [{ service_id: "s" }] })],
@@ -79,6 +81,13 @@ describe("transactions", () => {
   ])("roots a transaction at $what", ({ orders, relations, root }) => {
     const relatedOf = (id: string) => (relations as Record<string, string[]>)[id] ?? noRelations();
     expect(chooseTransactionRoot(orders, relatedOf).id).toBe(root);
+    // Where the add-on lists are not needed, none are asked for: the early draw roots a card without them.
+    const asked: string[] = [];
+    chooseTransactionRoot(orders, (id) => {
+      asked.push(id);
+      return relatedOf(id);
+    });
+    if (!rootNeedsRelated(orders)) expect(asked).toEqual([]);
   });
 
   it("batches only not_paid orders by payment group, else group, else id", () => {

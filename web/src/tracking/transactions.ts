@@ -40,9 +40,7 @@ export function groupTransactions(orders: readonly OrderRow[]): OrderRow[][] {
  * of a submission); else the one whose service lists most of the others' services as add-ons.
  */
 export function chooseTransactionRoot(groupOrders: readonly OrderRow[], relatedOf: RelatedLookup): OrderRow {
-  const withSnapshot = groupOrders.find(isSubmissionMain);
-  if (withSnapshot) return withSnapshot;
-  if (groupOrders.length === 1) return groupOrders[0];
+  if (!rootNeedsRelated(groupOrders)) return groupOrders.find(isSubmissionMain) ?? groupOrders[0];
   let root = groupOrders[0];
   let best = -1;
   for (const order of groupOrders) {
@@ -56,6 +54,11 @@ export function chooseTransactionRoot(groupOrders: readonly OrderRow[], relatedO
     }
   }
   return root;
+}
+
+/** True when only the services' add-on lists decide the root: several orders and no submission's main. */
+export function rootNeedsRelated(groupOrders: readonly OrderRow[]): boolean {
+  return groupOrders.length > 1 && !groupOrders.some(isSubmissionMain);
 }
 
 /** What the customer pays for orders: the rounded sum of `customer_total`, else `fee`, else 0. */
