@@ -2,9 +2,9 @@
 // shell's head: the shell's modules run only once all of them have arrived, and the home page's load would
 // wait for them. It stays ahead of the stylesheet, which would hold a script after it until it arrived.
 import path from "node:path";
-import type { HtmlTagDescriptor, Plugin } from "vite";
+import type { Plugin } from "vite";
 import type { PageConfig } from "../web/src/foundation/page-config.ts";
-import { headScriptTag, plainHeadScript } from "./plain-head-script.ts";
+import { backendReadTags, plainHeadScript } from "./plain-head-script.ts";
 
 const SOURCE = path.resolve(import.meta.dirname, "..", "web", "src", "start-up", "shell-first-script.ts");
 
@@ -17,17 +17,8 @@ export function shellFirstFrameScript(config: PageConfig, root: string): Plugin 
     config,
     // Written in, the frame starts as the shell's main is parsed, a round trip sooner than linked.
     inline: true,
-    tags: (filename, src, code) => {
-      if (path.relative(root, filename) !== "index.html") return [];
-      const tags: HtmlTagDescriptor[] = [headScriptTag(src, code)];
-      // The read is cross-origin and carries no cookies, so its connection can open with the page.
-      if (config.SUPABASE_URL)
-        tags.unshift({
-          tag: "link",
-          attrs: { rel: "preconnect", href: new URL(config.SUPABASE_URL).origin, crossorigin: true },
-          injectTo: "head-prepend",
-        });
-      return tags;
-    },
+    // The read is cross-origin and carries no cookies, so its connection can open with the page.
+    tags: (filename, src, code) =>
+      path.relative(root, filename) !== "index.html" ? [] : backendReadTags(config, src, code),
   });
 }
