@@ -10,12 +10,12 @@ import {
   serviceAvailableIn,
   serviceFromRow,
 } from "../catalogue/index.ts";
+import { parsedPast } from "../foundation/parsed-past.ts";
 import { SUPABASE_PUBLISHABLE_KEY } from "../foundation/supabase-config.ts";
 import { deviceStorage, startEmirate } from "../location/index.ts";
 import { showServiceIntro } from "../ordering/index.ts";
 import { presentationActive } from "../presentation/index.ts";
 import type { FirstRead } from "./first-read.ts";
-import { parsedPast } from "./parsed-past.ts";
 
 /** The emirate a visitor's Arabic page on the website starts with, when `read` was a visitor's; else null. */
 function visitorEmirate(read: FirstRead): string | null {

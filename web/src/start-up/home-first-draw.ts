@@ -11,10 +11,10 @@ import {
   serviceFromRow,
 } from "../catalogue/index.ts";
 import { NATIVE_APP } from "../foundation/native-runtime.ts";
+import { parsedPast } from "../foundation/parsed-past.ts";
 import { SUPABASE_PUBLISHABLE_KEY, sessionOnDevice } from "../foundation/supabase-config.ts";
 import { deviceStorage, startEmirate } from "../location/index.ts";
 import type { FirstRead } from "./first-read.ts";
-import { parsedPast } from "./parsed-past.ts";
 
 /** The account the read was made for: a visitor, the stored session's user, or null when that is unclear. */
 function readerOf(read: FirstRead): { userId: string | null } | null {

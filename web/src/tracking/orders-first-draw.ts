@@ -6,6 +6,7 @@
 import { currentLanguage, type ServiceRow, serviceFromRow } from "../catalogue/index.ts";
 import { NATIVE_APP } from "../foundation/native-runtime.ts";
 import { CONTENT_READY_EVENT } from "../foundation/page-signals.ts";
+import { parsedPast } from "../foundation/parsed-past.ts";
 import { presentationActive } from "../presentation/index.ts";
 import { cardFacts, DRAWN_AHEAD, OPEN_WANTED, renderCardFrame } from "./order-card-frame.ts";
 import type { OrderRow } from "./order-records.ts";
@@ -22,13 +23,6 @@ declare global {
     /** Set by the orders page's head script once it has started its reads. */
     MizalOrdersFirstAnswers?: Promise<FirstAnswers | null>;
   }
-}
-
-function parsed(): Promise<void> {
-  if (document.readyState !== "loading") return Promise.resolve();
-  return new Promise((resolve) =>
-    document.addEventListener("readystatechange", () => resolve(), { once: true }),
-  );
 }
 
 function isCustomer(profile: unknown): boolean {
@@ -66,7 +60,7 @@ export async function drawOrdersAhead(answers: Promise<FirstAnswers | null>): Pr
   // In Arabic a card names the service as ordered; only a root that the add-on lists decide needs them.
   const serviceRows = groups.some(rootNeedsRelated) ? await read.services : [];
   if (!serviceRows) return false;
-  await parsed();
+  await parsedPast("myOrders");
   const $list = document.getElementById("myOrders");
   // Only over the empty list the page was delivered with: once start-up has drawn, the list is its own.
   if (!$list || $list.childElementCount > 0 || window.MizalContentReady || presentationActive()) return false;
