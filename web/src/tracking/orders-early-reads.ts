@@ -6,7 +6,15 @@ import { NATIVE_APP } from "../foundation/native-runtime.ts";
 import { SUPABASE_PUBLISHABLE_KEY, SUPABASE_URL, sessionOnDevice } from "../foundation/supabase-config.ts";
 import type { OrderRow } from "./order-records.ts";
 import type { FirstAnswers } from "./orders-first-draw.ts";
-import { firstReads, ordersRead, type ReadContext, secondReads, serviceIdsOf } from "./orders-reads.ts";
+import {
+  firstReads,
+  ordersRead,
+  profileRead,
+  type ReadContext,
+  secondReads,
+  serviceIdsOf,
+  servicesRead,
+} from "./orders-reads.ts";
 
 declare global {
   interface Window {
@@ -47,12 +55,13 @@ export function startOrdersEarlyReads(fetcher: typeof fetch = fetch): boolean {
   const context = earlyReadContext();
   if (!context) return false;
   const orders = ordersRead(context);
+  const profile = profileRead(context);
   let ordersAnswer: Promise<Response> | undefined;
   let profileAnswer: Promise<Response> | undefined;
   for (const request of firstReads(context)) {
     const answer = startEarlyRead(request, fetcher);
     if (request.url === orders.url) ordersAnswer = answer;
-    else if (request.url.includes("/rest/v1/profiles?")) profileAnswer = answer;
+    else if (request.url === profile.url) profileAnswer = answer;
   }
   const rows = (ordersAnswer ?? Promise.reject(new Error("no orders read"))).then(async (response) => {
     if (!response.ok) return null;
@@ -63,9 +72,10 @@ export function startOrdersEarlyReads(fetcher: typeof fetch = fetch): boolean {
     if (!found || window.MizalContentReady) return null;
     // Held in a record: a promise handed on by `then` would be waited for there.
     const held: { services: Promise<Response> | null } = { services: null };
+    const services = servicesRead(context, serviceIdsOf(found));
     for (const request of secondReads(context, found)) {
       const answer = startEarlyRead(request, fetcher);
-      if (request.url.includes("/rest/v1/services?")) held.services = answer;
+      if (request.url === services.url) held.services = answer;
     }
     return held;
   });

@@ -73,23 +73,35 @@ export function ordersRead(context: ReadContext): EarlyRequest {
   ]);
 }
 
+/** The account's profile: its role decides whether the list is the customer's. */
+export function profileRead(context: ReadContext): EarlyRequest {
+  return rest(
+    context,
+    "profiles",
+    [
+      ["select", "role,employee_active,full_name,email"],
+      ["id", `eq.${context.userId}`],
+    ],
+    { headers: { Accept: "application/vnd.pgrst.object+json" } },
+  );
+}
+
+/** The services the orders name, with everything the cards say of them. */
+export function servicesRead(context: ReadContext, serviceIds: readonly string[]): EarlyRequest {
+  return rest(context, "services", [
+    ["select", "*"],
+    ["id", inList(serviceIds)],
+  ]);
+}
+
 /**
  * The reads that need only the user, all at once: the account's, the list's and the header bell's, in
  * the order the page waits for them (the account gates the list; the bell is drawn on its own).
  */
 export function firstReads(context: ReadContext): EarlyRequest[] {
   const user = context.userId;
-  const profile = rest(
-    context,
-    "profiles",
-    [
-      ["select", "role,employee_active,full_name,email"],
-      ["id", `eq.${user}`],
-    ],
-    { headers: { Accept: "application/vnd.pgrst.object+json" } },
-  );
   return [
-    ...(context.nativeApp ? [] : [profile]),
+    ...(context.nativeApp ? [] : [profileRead(context)]),
     ordersRead(context),
     { method: "GET", url: context.availabilityAddress, headers: { Accept: "application/json" } },
     rest(context, "rpc/payment_test_access", []),
@@ -132,12 +144,6 @@ export function secondReads(context: ReadContext, orders: readonly OrderRow[]): 
       ]),
     );
   const serviceIds = serviceIdsOf(orders);
-  if (serviceIds.length)
-    reads.push(
-      rest(context, "services", [
-        ["select", "*"],
-        ["id", inList(serviceIds)],
-      ]),
-    );
+  if (serviceIds.length) reads.push(servicesRead(context, serviceIds));
   return reads;
 }
