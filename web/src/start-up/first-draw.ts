@@ -11,15 +11,14 @@ import {
   serviceFromRow,
 } from "../catalogue/index.ts";
 import { parsedPast } from "../foundation/parsed-past.ts";
-import { SUPABASE_PUBLISHABLE_KEY } from "../foundation/supabase-config.ts";
 import { deviceStorage, startEmirate } from "../location/index.ts";
 import { showServiceIntro } from "../ordering/index.ts";
 import { presentationActive } from "../presentation/index.ts";
-import type { FirstRead } from "./first-read.ts";
+import { type FirstRead, readerOf } from "./first-read.ts";
 
 /** The emirate a visitor's Arabic page on the website starts with, when `read` was a visitor's; else null. */
 function visitorEmirate(read: FirstRead): string | null {
-  if (read.token !== SUPABASE_PUBLISHABLE_KEY || currentLanguage() !== "ar") return null;
+  if (readerOf(read)?.userId !== null || currentLanguage() !== "ar") return null;
   return startEmirate(null, window.location.href, deviceStorage())?.emirate ?? null;
 }
 

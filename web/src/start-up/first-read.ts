@@ -95,3 +95,13 @@ export async function takeFirstRead(columns: string, token: string): Promise<unk
   if (early.columns !== columns || early.token !== token) return null;
   return early.rows;
 }
+
+/** The account `read` was made for: a visitor, the stored session's user, or null when that is unclear. */
+export function readerOf(read: FirstRead): { userId: string | null } | null {
+  if (read.token === SUPABASE_PUBLISHABLE_KEY) return { userId: null };
+  const known = sessionOnDevice(() => window.localStorage, window.location.href, true, SUPABASE_URL);
+  const session = known?.session;
+  const userId = session?.user?.id;
+  if (!session || session.access_token !== read.token || typeof userId !== "string") return null;
+  return { userId };
+}

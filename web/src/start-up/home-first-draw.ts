@@ -12,19 +12,8 @@ import {
 } from "../catalogue/index.ts";
 import { NATIVE_APP } from "../foundation/native-runtime.ts";
 import { parsedPast } from "../foundation/parsed-past.ts";
-import { SUPABASE_PUBLISHABLE_KEY, sessionOnDevice } from "../foundation/supabase-config.ts";
 import { deviceStorage, startEmirate } from "../location/index.ts";
-import type { FirstRead } from "./first-read.ts";
-
-/** The account the read was made for: a visitor, the stored session's user, or null when that is unclear. */
-function readerOf(read: FirstRead): { userId: string | null } | null {
-  if (read.token === SUPABASE_PUBLISHABLE_KEY) return { userId: null };
-  const known = sessionOnDevice(() => window.localStorage, window.location.href, true);
-  const session = known?.session;
-  const userId = session?.user?.id;
-  if (!session || session.access_token !== read.token || typeof userId !== "string") return null;
-  return { userId };
-}
+import { type FirstRead, readerOf } from "./first-read.ts";
 
 /**
  * True when the app keeps a catalogue on the device, which start-up draws first. Not read whole: any
