@@ -1,6 +1,8 @@
 // What a customer waits for on a slow phone, against a static copy of the same page's final markup:
-// Chromium at 390 × 844 with the CPU four times slower, 150 ms round trips and 1.6 Mbit/s, a fresh
-// cache each run, live and static runs interleaved, medians of RUNS.
+// Chromium at 390 × 844 with the CPU four times slower, 150 ms round trips and 1.6 Mbit/s, live and
+// static runs interleaved, medians of RUNS. Each run is a first visit: a new browser profile, whose cache
+// starts empty and works as a browser's does, so a tab frame finds what its shell already fetched.
+// PAINT_CACHE_OFF=1 turns the cache off altogether, so that every document fetches every file itself.
 import { writeFileSync } from "node:fs";
 import path from "node:path";
 import { type Browser, type BrowserContext, chromium } from "@playwright/test";
@@ -11,6 +13,7 @@ import { findChromium } from "../scripts/find-chromium.ts";
 import type { RunningSystem } from "../scripts/system.ts";
 
 const RUNS = Number(process.env.PAINT_RUNS ?? 5);
+const CACHE_OFF = process.env.PAINT_CACHE_OFF === "1";
 const VIEWPORT = { width: 390, height: 844 };
 const THROTTLE = {
   offline: false,
@@ -98,7 +101,7 @@ async function timeOnce(context: BrowserContext, url: string, wait: Wait): Promi
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   await cdp.send("Network.enable");
-  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  await cdp.send("Network.setCacheDisabled", { cacheDisabled: CACHE_OFF });
   await cdp.send("Network.emulateNetworkConditions", THROTTLE);
   const started = Date.now();
   await page.goto(url, { waitUntil: "commit" });
@@ -159,7 +162,8 @@ try {
   );
 
   console.log(
-    `Chromium ${VIEWPORT.width}×${VIEWPORT.height}, CPU 4× slower, 150 ms, 1.6 Mbit/s; medians of ${RUNS}`,
+    `Chromium ${VIEWPORT.width}×${VIEWPORT.height}, CPU 4× slower, 150 ms, 1.6 Mbit/s; medians of ${RUNS}; ` +
+      (CACHE_OFF ? "cache off" : "first visits"),
   );
   console.log("wait                                        live ms   static ms   ratio (aim: at most 1.5x)");
   for (const [index, wait] of WAITS.entries()) {

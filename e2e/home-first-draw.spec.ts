@@ -132,3 +132,63 @@ for (const { name, setUp, app } of [
     module.release();
   });
 }
+
+/** Each of the page's requests: the document it was for, the file asked for, and whether the cache answered. */
+async function watchRequests(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  const requests = new Map<string, { document: string; file: string; kept: boolean }>();
+  const path = (address: string) => new URL(address).pathname;
+  cdp.on("Network.requestWillBeSent", (sent) => {
+    if (!sent.documentURL.startsWith("http")) return;
+    requests.set(sent.requestId, {
+      document: path(sent.documentURL),
+      file: path(sent.request.url),
+      kept: false,
+    });
+  });
+  const keep = (id: string) => {
+    const request = requests.get(id);
+    if (request) request.kept = true;
+  };
+  cdp.on("Network.requestServedFromCache", (served) => keep(served.requestId));
+  cdp.on("Network.responseReceived", (received) => {
+    if (received.response.fromDiskCache || received.response.fromPrefetchCache) keep(received.requestId);
+  });
+  return () => [...requests.values()];
+}
+
+test("in the app with a session stored, the shell fetches the home page's sheet and early script beside that page, which finds them kept", async ({
+  page,
+  system,
+}) => {
+  await signInPages(page, system, system.appUrl, await createTestUser(system));
+  const requests = await watchRequests(page);
+  await page.goto(`${system.appUrl}/index.html`);
+  const files =
+    (await page.locator("script[data-home-files]").getAttribute("data-home-files"))?.split(" ") ?? [];
+  expect(files.some((file) => file.endsWith(".css"))).toBe(true);
+  expect(files).toContain("/presentation-early.js");
+  const frame = await homeFrame(page);
+  await frame.waitForFunction(() => (window as { MizalContentReady?: boolean }).MizalContentReady === true);
+  for (const file of files) {
+    const asked = requests().filter((request) => request.file === file);
+    expect(asked, file).toContainEqual({ document: "/index.html", file, kept: false });
+    expect(asked, file).toContainEqual({ document: "/home.html", file, kept: true });
+  }
+});
+
+test("in the app without a session, the shell leaves the home page's files to that page", async ({
+  page,
+  system,
+}) => {
+  const requests = await watchRequests(page);
+  await page.goto(`${system.appUrl}/index.html`);
+  await expect(page.frameLocator('iframe[data-tab="home"]').locator("body[data-page='auth']")).toBeAttached();
+  const files =
+    (await page.locator("script[data-home-files]").getAttribute("data-home-files"))?.split(" ") ?? [];
+  const byShell = requests().filter(
+    (request) => request.document === "/index.html" && files.includes(request.file),
+  );
+  expect(byShell).toEqual([]);
+});

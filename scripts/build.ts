@@ -6,6 +6,7 @@ import path from "node:path";
 import { build, mergeConfig } from "vite";
 import type { Env } from "../server/config.ts";
 import { pageEntries, pagesConfig } from "../vite.config.ts";
+import { homeFilesOntoShell } from "./home-files-onto-shell.ts";
 import { pageConfigFingerprint, readPageConfig } from "./page-config.ts";
 import { forgetCompiledScripts } from "./plain-head-script.ts";
 
@@ -71,6 +72,7 @@ export async function buildEachPage(outDir: string, logLevel: "warn" | "silent" 
     }
   };
   await Promise.all(Array.from({ length: Math.min(PAGES_AT_ONCE, pages.length) }, builder));
+  homeFilesOntoShell(outDir);
 }
 
 /** Builds into `outDir` unless the last build there came from the same sources and settings. */

@@ -4,6 +4,7 @@
 import path from "node:path";
 import type { Plugin } from "vite";
 import type { PageConfig } from "../web/src/foundation/page-config.ts";
+import { HOME_FILES_ATTRIBUTE } from "../web/src/shell/home-files.ts";
 import { backendReadTags, plainHeadScript } from "./plain-head-script.ts";
 
 const SOURCE = path.resolve(import.meta.dirname, "..", "web", "src", "start-up", "shell-first-script.ts");
@@ -18,7 +19,10 @@ export function shellFirstFrameScript(config: PageConfig, root: string): Plugin 
     // Written in, the frame starts as the shell's main is parsed, a round trip sooner than linked.
     inline: true,
     // The read is cross-origin and carries no cookies, so its connection can open with the page.
+    // The build fills in the home page's files once that page is built (`homeFilesOntoShell`).
     tags: (filename, src, code) =>
-      path.relative(root, filename) !== "index.html" ? [] : backendReadTags(config, src, code),
+      path.relative(root, filename) !== "index.html"
+        ? []
+        : backendReadTags(config, src, code, { [HOME_FILES_ATTRIBUTE]: "" }),
   });
 }
