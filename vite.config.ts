@@ -32,6 +32,7 @@ export function pageEntries(folder = root): Record<string, string> {
 /** The build of the pages `input` (all of them unless given): the development server serves them all,
  * and the production build makes one of these per page (`scripts/build.ts`). */
 export function pagesConfig(input: Record<string, string> = pageEntries()): UserConfig {
+  const pageSheets = new Set(Object.keys(input).map((name) => `${path.posix.basename(name)}.css`));
   return {
     root,
     publicDir: path.join(root, "public"),
@@ -55,7 +56,18 @@ export function pagesConfig(input: Record<string, string> = pageEntries()): User
       // Every browser that runs es2022 preloads modules itself; the helper would be the one script
       // of the static pages.
       modulePreload: { polyfill: false },
-      rollupOptions: { input },
+      rollupOptions: {
+        input,
+        output: {
+          // A page's sheet is named by its bytes alone: each page is built on its own, and pages whose
+          // styles are the same (home and the directory, the information pages) then share one file, which
+          // the browser fetches once for all of them (the app's tabs, a visitor going from page to page).
+          assetFileNames: (asset) =>
+            asset.names.some((name) => pageSheets.has(name))
+              ? "assets/sheet-[hash][extname]"
+              : "assets/[name]-[hash][extname]",
+        },
+      },
     },
     server: { host: "127.0.0.1", strictPort: true },
   };

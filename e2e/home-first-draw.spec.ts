@@ -89,7 +89,7 @@ test("the row is drawn while the stylesheet is still on its way, so the first fr
   page,
   system,
 }) => {
-  const sheet = await holdRequests(page, /\/assets\/home-[^/]+\.css$/);
+  const sheet = await holdRequests(page, /\/assets\/sheet-[^/]+\.css$/);
   await page.goto(`${system.websiteUrl}/home.html`, { waitUntil: "commit" });
   await expect.poll(() => sheet.held.count).toBeGreaterThan(0);
   await expect(page.locator("#popularServices .popular-card").first()).toBeAttached();

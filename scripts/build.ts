@@ -51,7 +51,8 @@ const PAGES_AT_ONCE = 6;
  * file and its styles as one sheet: one build of every page split them into the dozen chunks the
  * pages share, and over HTTP/1.1 a phone fetches six files at a time, so a page waited for three
  * rounds of them. Modules a page imports on demand stay files of their own. Assets that are the
- * same bytes (the typeface, shared sheets) get the same hashed name, so pages still share them.
+ * same bytes (the typeface, on-demand sheets) get the same hashed name, and a page's own sheet is named
+ * by its bytes alone (`vite.config.ts`), so pages still share them.
  */
 export async function buildEachPage(outDir: string, logLevel: "warn" | "silent" = "warn"): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
