@@ -133,6 +133,12 @@ for (const { name, setUp, app } of [
   });
 }
 
+/** The home page's files as the build wrote them onto the shell's first script. */
+async function shellHomeFiles(page: Page): Promise<string[]> {
+  const listed = await page.locator("script[data-home-files]").getAttribute("data-home-files");
+  return listed?.split(" ") ?? [];
+}
+
 /** Each of the page's requests: the document it was for, the file asked for, and whether the cache answered. */
 async function watchRequests(page: Page) {
   const cdp = await page.context().newCDPSession(page);
@@ -165,8 +171,7 @@ test("in the app with a session stored, the shell fetches the home page's sheet 
   await signInPages(page, system, system.appUrl, await createTestUser(system));
   const requests = await watchRequests(page);
   await page.goto(`${system.appUrl}/index.html`);
-  const files =
-    (await page.locator("script[data-home-files]").getAttribute("data-home-files"))?.split(" ") ?? [];
+  const files = await shellHomeFiles(page);
   expect(files.some((file) => file.endsWith(".css"))).toBe(true);
   expect(files).toContain("/presentation-early.js");
   const frame = await homeFrame(page);
@@ -185,8 +190,7 @@ test("in the app without a session, the shell leaves the home page's files to th
   const requests = await watchRequests(page);
   await page.goto(`${system.appUrl}/index.html`);
   await expect(page.frameLocator('iframe[data-tab="home"]').locator("body[data-page='auth']")).toBeAttached();
-  const files =
-    (await page.locator("script[data-home-files]").getAttribute("data-home-files"))?.split(" ") ?? [];
+  const files = await shellHomeFiles(page);
   const byShell = requests().filter(
     (request) => request.document === "/index.html" && files.includes(request.file),
   );
