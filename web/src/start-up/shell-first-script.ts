@@ -1,6 +1,7 @@
 // A plain script first in the tab shell's head: starts the home tab's frame the moment the shell's main
 // is parsed, then the catalogue read of the home page that frame opens, which that page takes over. The
 // frame goes first: its page is the longer wait, and the rows are in well before that page has arrived.
+// Then the home page's sheet and early script, which that page then finds in the cache.
 import {
   HOME_ADDRESS,
   listedHomeFiles,
