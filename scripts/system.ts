@@ -64,7 +64,7 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
     log: options.log,
     readiness: () => ready,
     transformHtml: nativeShell?.transformHtml,
-    transformScripts: nativeShell?.scriptSources,
+    transformScripts: nativeShell?.scripts,
     extend: (hono) => {
       if (outbox) mountOutbox(hono, outbox);
     },

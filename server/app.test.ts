@@ -7,7 +7,7 @@ import { createApp } from "./app.ts";
 import { readServerConfig } from "./config.ts";
 import type { LogLine } from "./request-log.ts";
 
-function fixture() {
+function fixture(options: { transformScripts?: string[] } = {}) {
   const dist = mkdtempSync(path.join(os.tmpdir(), "mizal-dist-"));
   mkdirSync(path.join(dist, "admin"));
   mkdirSync(path.join(dist, "assets"));
@@ -23,7 +23,12 @@ function fixture() {
   const lines: LogLine[] = [];
   const ready = { supabase: false };
   const config = { ...readServerConfig({ SUPABASE_URL: "https://project.supabase.co" }), distDir: dist };
-  const app = createApp({ config, readiness: () => ready, log: (line) => lines.push(line) });
+  const app = createApp({
+    config,
+    readiness: () => ready,
+    log: (line) => lines.push(line),
+    transformScripts: options.transformScripts,
+  });
   return { app, lines, ready };
 }
 
@@ -71,6 +76,13 @@ describe("headers and health", () => {
     // The browser's own digest of the script's text, as a CSP source.
     const digest = createHash("sha256").update("start()").digest("base64");
     expect(scripts).toBe(`script-src 'self' 'sha256-${digest}'`);
+  });
+
+  it("allows a script the page transform writes in by the hash of its text", async () => {
+    const app = fixture({ transformScripts: ["bridge()"] }).app;
+    const policy = (await app.request("/auth")).headers.get("content-security-policy") ?? "";
+    const digest = createHash("sha256").update("bridge()").digest("base64");
+    expect(policy).toContain(`'sha256-${digest}'`);
   });
 
   it("sends nosniff and a referrer policy on every answer", async () => {

@@ -6,7 +6,7 @@ import { type Context, Hono } from "hono";
 import { compress } from "hono/compress";
 import { createChatApp } from "./chat/index.ts";
 import type { ServerConfig } from "./config.ts";
-import { builtInlineScriptSources } from "./inline-scripts.ts";
+import { builtInlineScriptSources, scriptSource } from "./inline-scripts.ts";
 import { createInvoicesApp } from "./invoices/index.ts";
 import { createPaymentApp } from "./payment/index.ts";
 import { createPhoneExchangeApp } from "./phone-exchange/index.ts";
@@ -24,7 +24,7 @@ export type AppOptions = {
   log?: Logger;
   /** Lets local runs add the phone shell's stand-in to pages served on localhost. */
   transformHtml?: (html: string, c: Context) => string;
-  /** The CSP sources of scripts that `transformHtml` writes into pages. */
+  /** The texts of the scripts that `transformHtml` writes into pages, allowed by their hash. */
   transformScripts?: readonly string[];
   /** Mounts further routes (the local outbox, the phone shell's script) before the pages. */
   extend?: (app: Hono) => void;
@@ -47,7 +47,10 @@ export function createApp(options: AppOptions): Hono {
       gatewayOrigin: config.gatewayOrigin,
       serviceOrigin: config.serviceOrigin,
       customerSiteOrigin: config.customerSiteOrigin,
-      inlineScripts: [...builtInlineScriptSources(config.distDir), ...(options.transformScripts ?? [])],
+      inlineScripts: [
+        ...builtInlineScriptSources(config.distDir),
+        ...(options.transformScripts ?? []).map(scriptSource),
+      ],
     }),
   );
 

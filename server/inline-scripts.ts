@@ -31,11 +31,14 @@ export function inlineScriptTexts(html: string): string[] {
   return [...html.matchAll(INLINE_SCRIPT)].map(([, code]) => code).filter((code) => code.trim() !== "");
 }
 
-/** The CSP source of each script inside a page's markup: `'sha256-…'` of its exact text. */
+/** The CSP source that allows a script written into a page: `'sha256-…'` of its exact text. */
+export function scriptSource(code: string): string {
+  return `'sha256-${createHash("sha256").update(code, "utf8").digest("base64")}'`;
+}
+
+/** The CSP source of each script inside a page's markup. */
 export function inlineScriptSources(html: string): string[] {
-  return inlineScriptTexts(html).map(
-    (code) => `'sha256-${createHash("sha256").update(code, "utf8").digest("base64")}'`,
-  );
+  return inlineScriptTexts(html).map(scriptSource);
 }
 
 /** Every inline script's source across the built pages under `distDir`, once each; none without a build. */

@@ -1,4 +1,3 @@
-import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { nativeShellStandIn } from "./index.ts";
 
@@ -18,8 +17,8 @@ describe("the phone shell's stand-in on the server", () => {
     expect(tag).not.toBeNull();
     const [, answers, code] = tag as RegExpExecArray;
     expect(answers).toBe("{&quot;firebaseUrl&quot;:&quot;http://127.0.0.1:5000&quot;}");
-    const digest = createHash("sha256").update(code, "utf8").digest("base64");
-    expect(standIn.scriptSources).toEqual([`'sha256-${digest}'`]);
+    // The server allows by their hash exactly the texts it is given.
+    expect(standIn.scripts).toEqual([code]);
   });
 
   it.each([

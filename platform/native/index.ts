@@ -1,5 +1,4 @@
 // The phone shell's stand-in on the server side: writes its bridge into app pages, as a web view injects it.
-import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import path from "node:path";
 
@@ -38,18 +37,14 @@ export function withNativeShell(html: string, script: string, answers: object): 
   return `${html.slice(0, at)}${tag}${html.slice(at)}`;
 }
 
-/** The CSP source that allows a script written into a page: `'sha256-…'` of its exact text. */
-export function scriptSource(script: string): string {
-  return `'sha256-${createHash("sha256").update(script, "utf8").digest("base64")}'`;
-}
-
 /**
- * The stand-in's hooks for the server: a page transform and the CSP source of the script it writes in.
+ * The stand-in's hooks for the server: a page transform and the text of the script it writes in, which
+ * the server allows by its hash.
  * `firebaseUrl` names the phone sign-in issuer's stand-in, once the platform server knows its address.
  */
 export function nativeShellStandIn(options: { firebaseUrl?: () => string } = {}): {
   transformHtml(html: string, c: RequestView): string;
-  scriptSources: readonly string[];
+  scripts: readonly string[];
 } {
   const script = readFileSync(NATIVE_SHELL_SCRIPT_FILE, "utf8");
   // The page's parser would end the script at this text.
@@ -61,6 +56,6 @@ export function nativeShellStandIn(options: { firebaseUrl?: () => string } = {})
       isAppHost(c.req.url) && !FRAME_DESTINATIONS.includes(c.req.header("sec-fetch-dest") ?? "")
         ? withNativeShell(html, script, { firebaseUrl: options.firebaseUrl?.() ?? "" })
         : html,
-    scriptSources: [scriptSource(script)],
+    scripts: [script],
   };
 }
